@@ -1,0 +1,66 @@
+// Default build settings: the local sandbox's values. A real build overrides each of
+// them with a VITE_ variable (see settings.ts); the sandbox reads the same names.
+// Nothing here is a production value.
+export const settingDefaults = {
+  /** tenant key of this build */
+  VITE_PROJECT_NAME: 'tolvicharge',
+  /** environment name of this build */
+  VITE_ENV: 'master',
+  VITE_HIDE_ENV: 'true',
+
+  /* this build's tenant row */
+  VITE_TENANT_NAME: 'Tolvien充电',
+  VITE_TENANT_COMPANY_NAME: 'Tolvien新能源科技有限公司',
+  VITE_TENANT_PLATFORM_TYPE: '515',
+  VITE_TENANT_PHONE: '400-800-5150',
+  VITE_TENANT_APP_ID: 'wx5150000000000000',
+  VITE_TENANT_ORIGIN_ID: 'gh_515000000000',
+  VITE_TENANT_AMAP_KEY: '0123456789abcdef0123456789abcdef',
+  VITE_TENANT_LONGITUDE: '120.15507',
+  VITE_TENANT_LATITUDE: '30.274084',
+
+  /* environment rows: app key, signing secret and host of each */
+  VITE_ENV_TEST_APP_KEY: 'sandboxtst',
+  VITE_ENV_TEST_APP_SECRET: '0a1b2c3d4e5f60718293a4b5c6d7e8f9',
+  VITE_ENV_MASTER_APP_KEY: 'sandboxprd',
+  VITE_ENV_MASTER_APP_SECRET: 'f9e8d7c6b5a49382716f5e4d3c2b1a09',
+  /** an empty host means the service of the origin that serves the app (the sandbox) */
+  VITE_HOST_DEV: '',
+  VITE_HOST_QA: '',
+  VITE_HOST_TEST01: '',
+  VITE_HOST_BETA: '',
+  VITE_HOST_ALPHA: '',
+  VITE_HOST_MASTER_NEW: '',
+  VITE_HOST_MASTER: '',
+
+  /* request signing, one pair per OS */
+  VITE_SIGN_ANDROID_APP_KEY: 'app_android_tv',
+  /** 37 hexadecimal digits */
+  VITE_SIGN_ANDROID_SECRET: '5a17c0ffee0ddba11cafe5eed0123456789ab',
+  VITE_SIGN_IOS_APP_KEY: 'app_ios_tv',
+  /** 32 hexadecimal digits */
+  VITE_SIGN_IOS_SECRET: '1f0e2d3c4b5a69788796a5b4c3d2e1f0',
+
+  /* outside addresses */
+  /** the operator's web-page host (agreement and privacy pages) */
+  VITE_AGREEMENT_BASE: '/agreements',
+  /** host part that marks a QR code of the swap platform (followed by "/ScanCharging") */
+  VITE_SWAP_PLATFORM_HOST: 'swap.sandbox.test',
+  /** the online customer-service chat page (host + "/wapchat.html") and the operator's access id */
+  VITE_ONLINE_SERVICE_BASE: '/online-service/wapchat.html',
+  VITE_ONLINE_SERVICE_ACCESS_ID: '00000000-0000-4000-8000-000000000515',
+  /** the map service's web API base address (reverse geocoding, routes, input tips) */
+  VITE_MAP_API_BASE: '/__map',
+  /** a tile address template for the map view; empty: no tile layer */
+  VITE_MAP_TILE_URL: '',
+  /** the bank's payment gateway address */
+  VITE_BANK_GATEWAY: '/__bank/netpayment',
+
+  /* browser runtime */
+  /** overrides the OS name read from the user agent ("android" or "ios"); empty: from the agent */
+  VITE_OS_NAME: '',
+  /** "true": the browser stands in for the WeChat client with codes the sandbox accepts */
+  VITE_WECHAT_STANDIN: 'false',
+} as const;
+
+export type SettingName = keyof typeof settingDefaults;

@@ -1,0 +1,58 @@
+// The app's one logger. Session secrets and one-time codes never reach a log line:
+// records are printed with those fields left out, at any depth.
+export const REDACTED_KEYS: ReadonlySet<string> = new Set([
+  'token',
+  'signObject',
+  'sessionKey',
+  'appSecret',
+  'secret',
+  'wechatCode',
+  'encryptedData',
+  'iv',
+]);
+
+/**
+ * For request parameters: also the one-time `code` (SMS code, platform login code).
+ * Replies keep their `code`, which is the service's status.
+ */
+export const PARAM_REDACTED_KEYS: ReadonlySet<string> = new Set([...REDACTED_KEYS, 'code']);
+
+export type LogLevel = 'log' | 'warn' | 'error';
+export type LogSink = (level: LogLevel, args: unknown[]) => void;
+
+const consoleSink: LogSink = (level, args) => {
+  // eslint-disable-next-line no-console
+  console[level](...args);
+};
+
+let sink: LogSink = consoleSink;
+
+/** Tests capture the log here; `null` restores the console. */
+export function setLogSink(next: LogSink | null): void {
+  sink = next ?? consoleSink;
+}
+
+/** A copy of a value without the secret fields (records and lists, any depth). */
+export function redact(value: unknown, keys: ReadonlySet<string> = REDACTED_KEYS, seen = new WeakSet<object>()): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (seen.has(value)) return '[circular]';
+  seen.add(value);
+  if (Array.isArray(value)) return value.map((v) => redact(v, keys, seen));
+  if (value instanceof Error) return { name: value.name, message: value.message };
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+    if (keys.has(k)) continue;
+    out[k] = redact(v, keys, seen);
+  }
+  return out;
+}
+
+function emit(level: LogLevel, args: unknown[]): void {
+  sink(level, args.map((a) => redact(a)));
+}
+
+export const logger = {
+  log: (...args: unknown[]) => emit('log', args),
+  warn: (...args: unknown[]) => emit('warn', args),
+  error: (...args: unknown[]) => emit('error', args),
+};
