@@ -45,6 +45,13 @@ export interface PagesService {
   stopPullDownRefresh(): void;
   setNavigationBarTitle(title: string): void;
   pageScrollTo(options: PageScrollToOptions): void;
+  /**
+   * The page address of the start link the app was opened with (a hash such as
+   * "#/pages/charge/chargStart/index?q=..."), handed out once; null when there was
+   * none or it was taken. The entry page opens it instead of the station list, so
+   * the consent rules still run first. Optional: a runtime without links has none.
+   */
+  takeStartLink?(): string | null;
 }
 
 /* ---------- storage ---------- */
