@@ -1,0 +1,104 @@
+// Simulated page stack: no rendering, only the stack rules of the page host.
+import type { PageInstance, PagesService, PageScrollToOptions } from '../types';
+import { normaliseRoute, parsePageUrl } from '../pageUrl';
+import type { CallRecorder } from './recorder';
+
+export type NavigationMethod = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'navigateBack';
+
+export interface Navigation {
+  method: NavigationMethod;
+  url?: string;
+  delta?: number;
+}
+
+export interface TestPages extends PagesService {
+  /** Replace the stack with pages opened at these addresses (bottom first); nothing is recorded. */
+  setStack(urls: string[]): void;
+  /** Put a page on top without recording a navigation (used by mountPage); returns it. */
+  push(route: string, options?: Record<string, string>): PageInstance;
+  /** Whether an address names a registered page. */
+  isRegistered(url: string): boolean;
+  /** The last title set with setNavigationBarTitle (undefined before any). */
+  readonly navigationBarTitle: string | undefined;
+}
+
+export function createTestPages(rec: CallRecorder, registeredPaths?: Iterable<string>): TestPages {
+  const registered = registeredPaths ? new Set([...registeredPaths].map(normaliseRoute)) : null;
+  let stack: PageInstance[] = [];
+  let nextId = 1;
+  let title: string | undefined;
+
+  function open(url: string): PageInstance {
+    const { route, options } = parsePageUrl(url);
+    const fullPath = '/' + normaliseRoute(url);
+    return { id: nextId++, route, options, fullPath };
+  }
+
+  function isRegistered(url: string): boolean {
+    const { route } = parsePageUrl(url);
+    if (route === '') return false;
+    return registered ? registered.has(route) : true;
+  }
+
+  return {
+    navigateTo(url) {
+      rec.sync('pages', 'navigateTo', [url], () => {
+        if (isRegistered(url)) stack.push(open(url));
+      });
+    },
+    redirectTo(url) {
+      rec.sync('pages', 'redirectTo', [url], () => {
+        if (!isRegistered(url)) return;
+        stack.pop();
+        stack.push(open(url));
+      });
+    },
+    reLaunch(url) {
+      rec.sync('pages', 'reLaunch', [url], () => {
+        if (isRegistered(url)) stack = [open(url)];
+      });
+    },
+    navigateBack(delta) {
+      rec.sync('pages', 'navigateBack', delta === undefined ? [] : [delta], () => {
+        const n = Math.max(1, Math.floor(Number(delta ?? 1)) || 1);
+        // The bottom page always stays.
+        const keep = Math.max(1, stack.length - n);
+        stack = stack.slice(0, keep);
+      });
+    },
+    getCurrentPages() {
+      return rec.sync('pages', 'getCurrentPages', [], () => stack.map((p) => ({ ...p, options: { ...p.options } })));
+    },
+    stopPullDownRefresh() {
+      rec.sync('pages', 'stopPullDownRefresh', [], () => undefined);
+    },
+    setNavigationBarTitle(t) {
+      rec.sync('pages', 'setNavigationBarTitle', [t], () => {
+        title = t;
+      });
+    },
+    pageScrollTo(options: PageScrollToOptions) {
+      rec.sync('pages', 'pageScrollTo', [options], () => undefined);
+    },
+    setStack(urls) {
+      stack = urls.map(open);
+    },
+    push(route, options = {}) {
+      const query = Object.entries(options)
+        .map(([k, v]) => `${k}=${v}`)
+        .join('&');
+      const page: PageInstance = {
+        id: nextId++,
+        route: normaliseRoute(route),
+        options: { ...options },
+        fullPath: '/' + normaliseRoute(route) + (query ? '?' + query : ''),
+      };
+      stack.push(page);
+      return page;
+    },
+    isRegistered,
+    get navigationBarTitle() {
+      return title;
+    },
+  };
+}

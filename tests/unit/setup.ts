@@ -1,0 +1,18 @@
+// Every unit test starts with a fresh test runtime, a fresh Pinia and a captured log.
+import { afterEach, beforeEach, vi } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+import { setLogSink } from '@/runtime/logger';
+import { installTestRuntime, testRuntime, type TestRuntime } from '@/runtime/test';
+
+export { testRuntime };
+export type { TestRuntime };
+
+beforeEach(() => {
+  installTestRuntime();
+  setActivePinia(createPinia());
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  setLogSink(null);
+});
