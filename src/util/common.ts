@@ -1,0 +1,203 @@
+// Number and text helpers: every price, amount and fee text of the app goes through
+// these. Prices and amounts show at most four decimals; the caller chooses whether a
+// value is rounded (`toFixed4`) or cut (`truncate4`).
+import { getRuntime } from '@/runtime';
+
+/* ---------- reading numbers ---------- */
+
+/**
+ * The leading number of a text as a decimal reader sees it: blanks skipped, an
+ * optional sign, digits with an optional fraction, an optional exponent. Reading
+ * stops at the first character that cannot continue the number ("1.5元" reads 1.5).
+ */
+const LEADING_NUMBER = /^\s*([+-]?)(\d+\.?\d*|\.\d+)(?:[eE]([+-]?\d+))?/;
+
+interface DecimalParts {
+  negative: boolean;
+  /** digits before the point, without leading zeros ("0" at least) */
+  int: string;
+  /** digits after the point, as written (may be empty) */
+  frac: string;
+}
+
+/** The leading number of a number or text, or null when there is none (or it is not finite). */
+function readLeadingNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string') return null;
+  const n = Number.parseFloat(value);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** True when `value` is a number or a text that starts with a (finite) number. */
+export function isNumeric(value: unknown): boolean {
+  return readLeadingNumber(value) !== null;
+}
+
+/**
+ * The decimal digits of the value's leading number, with any exponent form written
+ * out ("1.2e-7" gives 0.00000012). A number uses its shortest round-trip text.
+ */
+function decimalParts(value: number | string): DecimalParts | null {
+  const text = typeof value === 'number' ? String(value) : value;
+  const m = LEADING_NUMBER.exec(text);
+  if (!m) return null;
+  const negative = m[1] === '-';
+  const [intRaw, fracRaw = ''] = m[2].split('.');
+  let digits = intRaw + fracRaw;
+  // position of the decimal point counted from the left of `digits`
+  let point = intRaw.length + (m[3] ? Number.parseInt(m[3], 10) : 0);
+  if (point < 0) {
+    digits = '0'.repeat(-point) + digits;
+    point = 0;
+  } else if (point > digits.length) {
+    digits = digits + '0'.repeat(point - digits.length);
+  }
+  const int = digits.slice(0, point).replace(/^0+(?=\d)/, '') || '0';
+  const frac = digits.slice(point);
+  return { negative, int, frac };
+}
+
+/** A finite number with exactly 4 fraction digits, rounded half away from zero on its exact value. */
+function fixed4Text(n: number): string {
+  let text: string;
+  if (Math.abs(n) >= 1e21) {
+    // toFixed falls back to exponent form here; such doubles are whole numbers
+    text = BigInt(n).toString() + '.0000';
+  } else {
+    text = n.toFixed(4);
+  }
+  // a negative value that rounds to nothing is shown as zero, not "-0.0000"
+  return /^-0\.0000$/.test(text) ? '0.0000' : text;
+}
+
+/* ---------- the helpers ---------- */
+
+/**
+ * `value` rounded to 4 decimals: the text with exactly 4 fraction digits when
+ * `asText` is true, else the number that text denotes. Non-numeric input comes back
+ * unchanged.
+ */
+export function toFixed4(value: number | string, asText: true): string;
+export function toFixed4<T>(value: T, asText?: boolean): T | number | string;
+export function toFixed4(value: unknown, asText = false): unknown {
+  const n = readLeadingNumber(value);
+  if (n === null) return value;
+  const text = fixed4Text(n);
+  return asText ? text : Number(text);
+}
+
+/**
+ * `value` cut (not rounded) to at most 4 decimals, as text; no zeros are added
+ * (5 gives "5", 5.1 gives "5.1"). Anything after the leading number (a unit) is left
+ * out; the sign is kept. Non-numeric input comes back unchanged.
+ */
+export function truncate4<T>(value: T): T | string;
+export function truncate4(value: unknown): unknown {
+  if (readLeadingNumber(value) === null) return value;
+  const parts = decimalParts(value as number | string);
+  if (!parts) return value;
+  let text = parts.int;
+  const frac = parts.frac.slice(0, 4);
+  if (frac) text += '.' + frac;
+  const isZero = /^[0.]*$/.test(text);
+  return parts.negative && !isZero ? '-' + text : text;
+}
+
+/**
+ * A price with exactly 4 decimals (rounded as `toFixed4`), or "--" for anything that
+ * is not a price: missing, null, NaN, the empty text, "--", "null", a record, ...
+ */
+export function format4OrDash(value: unknown): string {
+  const n = readLeadingNumber(value);
+  return n === null ? '--' : fixed4Text(n);
+}
+
+/* ---------- occupancy fee ---------- */
+
+/** One tier of a station's occupancy policy, as the service sends it. */
+export interface OccupyTier {
+  /** 1: price per minute; any other value: price per occurrence */
+  priceType: number | string;
+  startMinute: number | string;
+  /** -1: no upper bound */
+  endMinute: number | string;
+  /** yuan, as the service sends it */
+  price: number | string;
+  /** the tier's display text, added by `occupyFeeText` */
+  priceStr?: string;
+  [key: string]: unknown;
+}
+
+/** The occupancy-fee rule in detailed form. */
+export interface OccupyFeeInfo {
+  /** the free minutes exactly as passed in */
+  freeDuration: unknown;
+  /** the whole rule text; a page shows the occupancy block only when it is not empty */
+  priceStr: string;
+  /** the free-time sentence alone, or the empty text */
+  titlePriceStr: string;
+  /** the tier list, each tier now carrying `priceStr` */
+  priceInfos: OccupyTier[];
+}
+
+/** What a page keeps until a policy is loaded. */
+export function emptyOccupyFeeInfo(): OccupyFeeInfo {
+  return { freeDuration: 0, priceStr: '', titlePriceStr: '', priceInfos: [] };
+}
+
+const isOne = (v: unknown) => v === 1 || v === '1';
+const isMinusOne = (v: unknown) => v === -1 || v === '-1';
+const isMissing = (v: unknown) => v === undefined || v === null || v === '';
+
+/**
+ * The occupancy-fee rule as one text ("充电结束后30分钟内免费;30分钟到60分钟，0.5元/分钟;超过60分钟后，20元"),
+ * or with `detailed` true an `OccupyFeeInfo`. Each tier record given gets its `priceStr`.
+ * Values are joined as the service sent them. A tier that is not a record, or lacks a
+ * minute or a price, makes the call throw: callers keep their empty record then.
+ */
+export function occupyFeeText(freeMinutes: unknown, tiers: unknown, detailed: true): OccupyFeeInfo;
+export function occupyFeeText(freeMinutes: unknown, tiers: unknown, detailed?: false): string;
+export function occupyFeeText(freeMinutes: unknown, tiers: unknown, detailed = false): string | OccupyFeeInfo {
+  let priceStr = '';
+  let titlePriceStr = '';
+  if (freeMinutes) {
+    priceStr = titlePriceStr = '充电结束后' + String(freeMinutes) + '分钟内免费';
+  }
+  const list: OccupyTier[] = Array.isArray(tiers) ? (tiers as OccupyTier[]) : [];
+  for (const tier of list) {
+    if (tier === null || typeof tier !== 'object') throw new TypeError('occupancy tier is not a record');
+    const bounded = !isMinusOne(tier.endMinute);
+    if (isMissing(tier.startMinute) || isMissing(tier.price) || (bounded && isMissing(tier.endMinute))) {
+      throw new TypeError('occupancy tier lacks its minutes or price');
+    }
+    const unit = isOne(tier.priceType) ? '元/分钟' : '元';
+    if (priceStr) priceStr += ';';
+    tier.priceStr = bounded
+      ? String(tier.startMinute) + '分钟到' + String(tier.endMinute) + '分钟，' + String(tier.price) + unit
+      : '超过' + String(tier.startMinute) + '分钟后，' + String(tier.price) + unit;
+    priceStr += tier.priceStr;
+  }
+  if (!detailed) return priceStr;
+  return { freeDuration: freeMinutes, priceStr, titlePriceStr, priceInfos: list };
+}
+
+/* ---------- clipboard ---------- */
+
+/**
+ * Put `text` on the clipboard and confirm with the runtime's own toast (success icon,
+ * 2000 ms): `message`, or "复制成功". An empty text does nothing; a failed copy shows nothing.
+ */
+export function copyText(text: string | number | null | undefined, message?: string): void {
+  if (text === undefined || text === null || text === '') return;
+  const rt = getRuntime();
+  let copying: Promise<void>;
+  try {
+    copying = Promise.resolve(rt.device.setClipboardData(String(text)));
+  } catch {
+    return;
+  }
+  copying.then(
+    () => rt.ui.showToast({ title: message || '复制成功', icon: 'success', duration: 2000 }),
+    () => undefined,
+  );
+}
