@@ -122,7 +122,8 @@ async function cameraState(page: Page) {
 }
 
 test.describe('browser camera scanner', () => {
-  test('decodes the QR code the camera sees and hands its text to the caller', async ({}, testInfo) => {
+  test('decodes the QR code the camera sees and hands its text to the caller', async () => {
+    const testInfo = test.info();
     const file = await writeQrCameraFile(testInfo.outputPath('pile-code.y4m'), PILE_LINK);
     const camera = await openWithCamera(file);
     try {
@@ -135,7 +136,8 @@ test.describe('browser camera scanner', () => {
     }
   });
 
-  test('without camera permission the caller gets a clear failure and no view stays open', async ({}, testInfo) => {
+  test('without camera permission the caller gets a clear failure and no view stays open', async () => {
+    const testInfo = test.info();
     // No fake-UI flag and no granted permission: headless Chromium refuses the camera.
     const file = await writeBlankCameraFile(testInfo.outputPath('no-code.y4m'));
     const camera = await openWithCamera(file, false);
@@ -149,7 +151,8 @@ test.describe('browser camera scanner', () => {
     }
   });
 
-  test('"取消" closes the camera view and the caller gets the cancel failure', async ({}, testInfo) => {
+  test('"取消" closes the camera view and the caller gets the cancel failure', async () => {
+    const testInfo = test.info();
     const file = await writeBlankCameraFile(testInfo.outputPath('no-code.y4m'));
     const camera = await openWithCamera(file);
     const { page } = camera;
