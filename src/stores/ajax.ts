@@ -1,0 +1,429 @@
+// The request sender: the app's only way to the service. Every call is a signed,
+// form-encoded POST to <base>/services/<path of the API key>; the reply is the
+// service's JSON envelope {code, message, result}.
+import { getRuntime } from '@/runtime';
+import type { FormValue, RuntimeFailure } from '@/runtime/types';
+import { logger, PARAM_REDACTED_KEYS, redact } from '@/runtime/logger';
+import { setting } from '@/config/settings';
+import { hex_md5 } from '@/util/md5';
+import { getQueryDriverInfoOrFail, login, resetData } from '@/util/session';
+import { apiPaths, type ApiKey } from './apiPaths';
+import { useCommonUtil } from './commonUtil';
+import { usePopUtils } from './popUtils';
+
+export { apiPaths, hex_md5 };
+export type { ApiKey };
+
+/** The request's own fields: texts, numbers or flags (lists are joined into text by the caller). */
+export type RequestData = Record<string, FormValue>;
+
+/** The argument of `send`. An option set to false or 0 counts as set, except `frequentlyTime`. */
+export interface RequestOptions {
+  /** API key: a key of `apiPaths` */
+  url: ApiKey;
+  /**
+   * The request's fields. `send` completes this same record: it gains `token`,
+   * `platformType`, `app_terminal` and, for fleet drivers, `fleetId` and `signObject`.
+   * Fields whose value is undefined are left out of the signature and of the form.
+   */
+  data?: RequestData;
+  /** show the loading mask when the call starts (default false) */
+  isLoading?: boolean;
+  /** hide the loading mask when the call completes (default true) */
+  isCloseLoading?: boolean;
+  /** toast a failure reply or a transport failure (default true) */
+  isPop?: boolean;
+  /** reject on a failure reply or a transport failure (default false: the call never completes) */
+  isReject?: boolean;
+  /** throttle key: only a call that names one is throttled */
+  storageKey?: string;
+  /** throttle window and release delay in ms; 500 when absent or 0 */
+  frequentlyTime?: number;
+  /** toast of a refused repeat (default "请求频繁") */
+  frequentlyTip?: string;
+}
+
+/** The service's JSON reply. Code 200 (number or text) is success. */
+export interface ServerReply<T = unknown> {
+  code?: number | string;
+  message?: string;
+  result?: T;
+  [key: string]: unknown;
+}
+
+/** What a call rejects with when the reply body is not a JSON record. */
+export interface InvalidReplyFailure extends RuntimeFailure {
+  statusCode: number;
+}
+
+export const NO_NETWORK_TEXT = '网络请求失败，请检查您的网络配置';
+export const THROTTLE_TEXT = '请求频繁';
+export const SYSTEM_ERROR_TEXT = '系统异常';
+export const DEFAULT_WINDOW = 500;
+export const REQUEST_TIMEOUT = 60000;
+
+/** API keys whose requests never carry the fleet fields. */
+export const FLEET_EXCLUDED_KEYS: readonly string[] = [
+  'queryDriverInfo',
+  'rwwechatMPLoginAppV4',
+  'wnAlipayMPLogin',
+  'tvWechatMPLoginAppV4',
+  'wnAlipayMPRegisterLogin',
+];
+
+const SEPARATOR = '----------分---------割---------线---------';
+const CLOSING = '-'.repeat(37);
+const RED = 'color: red';
+
+/* ---------- small readers ---------- */
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The text a field value is signed and sent with. */
+export function valueText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null) return 'null';
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  // Not a form value: sent as its JSON text, so the form and the signature agree.
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    return String(value);
+  }
+}
+
+/* ---------- address ---------- */
+
+/**
+ * The request address of an API key: stored "netBase" when a non-empty text, else the
+ * tenant host; then "/services/" and the key's path.
+ * Throws an Error for a key that is not in `apiPaths` (a caller's mistake).
+ */
+export function serviceUrl(key: ApiKey): string {
+  if (!Object.prototype.hasOwnProperty.call(apiPaths, key)) {
+    throw new Error(`serviceUrl: unknown API key "${String(key)}"`);
+  }
+  const common = useCommonUtil();
+  const netBase = text(common.getItem('netBase'));
+  const base = netBase !== '' ? netBase : text(common.appletSms.host);
+  return `${base}/services/${apiPaths[key]}`;
+}
+
+/* ---------- signing ---------- */
+
+function osNameForSigning(): string {
+  const common = useCommonUtil();
+  const stored = text(common.getItem('osName'));
+  if (stored !== '') return stored;
+  let osName = '';
+  try {
+    osName = text(getRuntime().system.getSystemInfoSync().osName);
+  } catch (err) {
+    logger.warn('getSystemInfoSync err', err);
+  }
+  if (osName !== '') {
+    try {
+      common.saveItem('osName', osName);
+    } catch (err) {
+      logger.warn('save osName err', err);
+    }
+  }
+  return osName;
+}
+
+/**
+ * Signs a request record. Writes `app_terminal` (the OS name) into `data` itself and
+ * returns a new record with the fields of `data` plus `app_key`, `timestamp` and `sign`.
+ * The digest covers every field but `sign`, sorted by UTF-16 code units, each name
+ * followed by its value's text; fields whose value is undefined are left out of the
+ * digest and of the returned record. A `sign` in `data` is replaced.
+ */
+export function signParams(data: RequestData): RequestData {
+  const osName = osNameForSigning();
+  const android = osName === 'android';
+  const appKey = setting(android ? 'VITE_SIGN_ANDROID_APP_KEY' : 'VITE_SIGN_IOS_APP_KEY');
+  const secret = setting(android ? 'VITE_SIGN_ANDROID_SECRET' : 'VITE_SIGN_IOS_SECRET');
+
+  data.app_terminal = osName;
+
+  const signed: RequestData = {};
+  for (const [name, value] of Object.entries(data)) {
+    if (value === undefined) continue;
+    signed[name] = value !== null && typeof value === 'object' ? valueText(value) : value;
+  }
+  signed.app_key = appKey;
+  signed.timestamp = Date.now();
+  delete signed.sign;
+
+  const names = Object.keys(signed).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  let digestText = '';
+  for (const name of names) digestText += name + valueText(signed[name]);
+
+  signed.sign = hex_md5(secret + digestText + secret);
+  return signed;
+}
+
+/* ---------- the sender ---------- */
+
+export interface RequestSender {
+  /**
+   * Sends one service call and resolves with the reply's `result`.
+   * Rejects without network and on a throttle refusal (always), and on a failure reply
+   * or a transport failure only with `isReject`; otherwise a failed call never completes.
+   * Completes at most once.
+   *
+   * `options.data` is completed in place (it gains `token`, `platformType`,
+   * `app_terminal` and the fleet fields). A caller that repeats a call (a poll) must
+   * build a fresh data record for every call, or the token of an earlier session
+   * would be sent again after a new login.
+   */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  send<T = any>(options: RequestOptions): Promise<T>;
+}
+
+function paramsForLog(key: string, params: RequestData): unknown {
+  const out = redact(params, PARAM_REDACTED_KEYS);
+  // The platform's phone-number authorisation code travels as `phone` here.
+  if (key === 'gqPhoneLoginRegister' && isRecord(out)) delete out.phone;
+  return out;
+}
+
+function writeLogBlock(address: string, params: unknown, outcome: unknown, elapsed: number): void {
+  logger.log(SEPARATOR);
+  logger.log(`%c${SEPARATOR}`, RED);
+  logger.log('接口名称：', address);
+  logger.log('传递的参数：', params);
+  logger.log('请求的返回', outcome);
+  logger.log('请求的时间', `${elapsed}ms`);
+  logger.log(CLOSING);
+  logger.log(`%c${CLOSING}`, RED);
+}
+
+function failureToast(message: string): void {
+  setTimeout(() => {
+    setTimeout(() => {
+      usePopUtils().toast(message);
+    }, 20);
+  }, 100);
+}
+
+type Outcome =
+  | { kind: 'reply'; reply: ServerReply }
+  | { kind: 'invalid'; failure: InvalidReplyFailure }
+  | { kind: 'transport'; failure: unknown };
+
+function parseReply(statusCode: number, body: unknown): Outcome {
+  let parsed: unknown = body;
+  if (typeof body === 'string') {
+    try {
+      parsed = JSON.parse(body);
+    } catch {
+      parsed = undefined;
+    }
+  }
+  if (isRecord(parsed)) return { kind: 'reply', reply: parsed as ServerReply };
+  return { kind: 'invalid', failure: { errMsg: 'request:fail reply is not a JSON record', statusCode } };
+}
+
+function isSuccess(code: unknown): boolean {
+  return code === 200 || code === '200';
+}
+
+function storeSessionFields(result: unknown): void {
+  if (!isRecord(result)) return;
+  const common = useCommonUtil();
+  try {
+    if (typeof result.token === 'string' && result.token !== '') common.saveItem('token', result.token);
+    const userId = result.userId;
+    if (userId !== undefined && userId !== null && userId !== '') common.saveItem('userId', userId);
+  } catch (err) {
+    logger.error('save session fields err', err);
+  }
+}
+
+/** The session codes of the service, recognised as numbers only. */
+function endSessionFor(code: unknown): void {
+  try {
+    if (code === 10022) {
+      resetData();
+      void login(true);
+    } else if (code === 10021) {
+      resetData(true);
+      useCommonUtil().reLaunch({ name: 'login' });
+    }
+  } catch (err) {
+    logger.error('end session err', err);
+  }
+}
+
+async function networkIsNone(): Promise<boolean> {
+  try {
+    return (await getRuntime().system.getNetworkType()) === 'none';
+  } catch (err) {
+    logger.log('networkTypeResnetworkTypeerr', err);
+    return false;
+  }
+}
+
+/** A stamp refuses a call when it is at most `window` ms old (a stamp in the future, left by a clock change, does not). */
+function throttled(stamp: unknown, now: number, window: number): boolean {
+  if (typeof stamp !== 'number' || !Number.isFinite(stamp)) return false;
+  const age = now - stamp;
+  return age >= 0 && age <= window;
+}
+
+function send<T>(options: RequestOptions): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const key = options.url;
+    if (!Object.prototype.hasOwnProperty.call(apiPaths, key)) {
+      // A programming error: reported as a rejection, nothing is sent or shown.
+      const err = new Error(`send: unknown API key "${String(key)}"`);
+      logger.error(err.message);
+      reject(err);
+      return;
+    }
+    void run(options, resolve as (value: unknown) => void, reject);
+  });
+}
+
+async function run(options: RequestOptions, resolve: (value: unknown) => void, reject: (reason?: unknown) => void): Promise<void> {
+  const key = options.url;
+  const window = options.frequentlyTime ? options.frequentlyTime : DEFAULT_WINDOW;
+  const isLoading = options.isLoading ?? false;
+  const isCloseLoading = options.isCloseLoading ?? true;
+  const isPop = options.isPop ?? true;
+  const isReject = options.isReject ?? false;
+  const storageKey = options.storageKey;
+  const hasThrottle = typeof storageKey === 'string' && storageKey !== '';
+
+  const common = useCommonUtil();
+  const pop = usePopUtils();
+
+  // Network test: refused whatever isPop and isReject say.
+  if (await networkIsNone()) {
+    pop.toast(NO_NETWORK_TEXT);
+    reject({ message: NO_NETWORK_TEXT });
+    return;
+  }
+
+  // Throttle test and stamp.
+  if (hasThrottle) {
+    const now = Date.now();
+    if (throttled(common.getItem(storageKey), now, window)) {
+      pop.toast(options.frequentlyTip || THROTTLE_TEXT);
+      reject();
+      return;
+    }
+    common.clearItem(storageKey);
+    common.saveItem({ key: storageKey, value: now });
+  }
+
+  const started = Date.now();
+  let completed = false;
+  let address = '';
+  let logParams: unknown = {};
+
+  const complete = (outcome: unknown): void => {
+    if (completed) return;
+    completed = true;
+    if (isCloseLoading) {
+      try {
+        pop.hideLoading();
+      } catch (err) {
+        logger.warn('hideLoading err', err);
+      }
+    }
+    if (hasThrottle) setTimeout(() => common.clearItem(storageKey), window);
+    writeLogBlock(address, logParams, outcome, Date.now() - started);
+  };
+
+  const fail = (reason: unknown, message: string): void => {
+    if (isReject) reject(reason);
+    if (isPop) failureToast(message);
+  };
+
+  try {
+    if (isLoading) pop.showLoading();
+
+    const data: RequestData = options.data ?? {};
+    const callerToken = data.token;
+    if (typeof callerToken !== 'string' || callerToken === '') data.token = text(common.getItem('token'));
+    const pt = data.platformType;
+    if (pt === undefined || pt === null || pt === '' || pt === 0 || pt === false) {
+      data.platformType = common.appletSms.platformType as FormValue;
+    }
+
+    address = serviceUrl(key);
+
+    if (common.getItem('fleetIdentityType') === '1' && !FLEET_EXCLUDED_KEYS.includes(key) && data.token !== '') {
+      if (common.getItem('fleetId') === '' && common.getItem('signObject') === '') {
+        try {
+          await getQueryDriverInfoOrFail();
+        } catch (failure) {
+          // No driver record: the call ends like a transport failure, nothing is sent.
+          logParams = paramsForLog(key, { ...data });
+          fail(failure, SYSTEM_ERROR_TEXT);
+          complete(failure);
+          return;
+        }
+      }
+      data.fleetId = storedField(common.getItem('fleetId'));
+      data.signObject = storedField(common.getItem('signObject'));
+    }
+
+    logParams = paramsForLog(key, { ...data });
+    const signed = signParams(data);
+
+    let outcome: Outcome;
+    try {
+      const response = await getRuntime().http.post({
+        url: address,
+        data: signed,
+        header: { 'Content-type': 'application/x-www-form-urlencoded' },
+        timeout: REQUEST_TIMEOUT,
+      });
+      outcome = parseReply(response?.statusCode, response?.data);
+    } catch (failure) {
+      outcome = { kind: 'transport', failure };
+    }
+
+    if (outcome.kind === 'reply') {
+      const reply = outcome.reply;
+      if (isSuccess(reply.code)) {
+        storeSessionFields(reply.result);
+        resolve(reply.result);
+      } else {
+        endSessionFor(reply.code);
+        const message = typeof reply.message === 'string' && reply.message !== '' ? reply.message : SYSTEM_ERROR_TEXT;
+        fail(reply, message);
+      }
+      complete(reply);
+    } else {
+      fail(outcome.failure, SYSTEM_ERROR_TEXT);
+      complete(outcome.failure);
+    }
+  } catch (err) {
+    // Nothing above should throw; if something does, the call still ends as a failure.
+    logger.error('send err', err);
+    if (completed) return;
+    fail(err, SYSTEM_ERROR_TEXT);
+    complete(err);
+  }
+}
+
+function storedField(value: unknown): FormValue {
+  if (value === undefined || value === null || value === '') return '';
+  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return value;
+  return valueText(value);
+}
+
+/** A sender; it holds no state of its own (throttle stamps live in storage). */
+export function requestSender(): RequestSender {
+  return { send };
+}

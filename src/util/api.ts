@@ -1,0 +1,21 @@
+// `apiHelpers`: the session and login services, and (beside them) the entry by QR code
+// and gun code. Each group lives in its own module; this record gathers them.
+import { sessionHelpers } from './session';
+
+export type { AuthorizedDetail, DriverInfo, LoginResult, LoginThrottle, OneClickOptions } from './session';
+export {
+  authorizedLogin,
+  getQueryDriverInfo,
+  isWechatToken,
+  login,
+  oneClickPhoneLogin,
+  resetData,
+  setCache,
+  signUp,
+} from './session';
+
+export const apiHelpers = {
+  ...sessionHelpers,
+};
+
+export type ApiHelpers = typeof apiHelpers;
