@@ -112,6 +112,7 @@ export function scanWithCamera(env: CameraScanEnv = defaultCameraEnv()): Promise
       video.srcObject = null;
       cancelButton.removeEventListener('click', onCancel);
       doc.removeEventListener('keydown', onKeydown, true);
+      doc.removeEventListener('visibilitychange', onVisibilityChange);
       overlay.remove();
       if (previousFocus && previousFocus.isConnected) previousFocus.focus();
       if (outcome.ok) resolve(outcome.value);
@@ -126,6 +127,16 @@ export function scanWithCamera(env: CameraScanEnv = defaultCameraEnv()): Promise
       if (event.key === 'Escape' || event.key === 'Esc') {
         event.preventDefault();
         onCancel();
+      }
+    }
+
+    // Back from another app: some phones pause the camera picture while hidden.
+    function onVisibilityChange(): void {
+      if (settled || doc.hidden || !stream || !video.paused) return;
+      try {
+        void video.play()?.catch(() => undefined);
+      } catch {
+        /* the next tick tries the frames anyway */
       }
     }
 
@@ -161,6 +172,7 @@ export function scanWithCamera(env: CameraScanEnv = defaultCameraEnv()): Promise
 
     cancelButton.addEventListener('click', onCancel);
     doc.addEventListener('keydown', onKeydown, true);
+    doc.addEventListener('visibilitychange', onVisibilityChange);
     overlay.root.focus();
 
     let request: Promise<MediaStream>;
