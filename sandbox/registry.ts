@@ -1,0 +1,20 @@
+// Which handler answers which service. Each feature keeps its handlers in a file of its
+// own under handlers/ and exports a table of them by API key; add the table here.
+//
+// A handler gets the request's fields and the namespace's state, and returns the reply
+// envelope (use `ok` and `fail` of envelope.ts). The session rule of an entry:
+//   'required'  the request must carry a token this sandbox issued, else 10021
+//   'optional'  no token is fine; a token that is given must be one it issued, else 10021
+//   'none'      the token is not looked at (login, SMS and merchant services)
+// A known API key without a handler is answered "未实现".
+import type { ApiKey } from './paths';
+import type { HandlerSpec, HandlerTable } from './handler';
+import { sessionHandlers } from './handlers/session';
+
+export const handlers: HandlerTable = {
+  ...sessionHandlers,
+};
+
+export function handlerFor(key: ApiKey, table: HandlerTable = handlers): HandlerSpec | undefined {
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}

@@ -1,0 +1,274 @@
+// @vitest-environment node
+import { createHash } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, NAMESPACE_HEADER, type RequestLogEntry } from './server';
+import { loadSettings } from './settings';
+import { settingDefaults } from '../src/config/defaults';
+
+const md5 = (text: string) => createHash('md5').update(Buffer.from(text, 'utf8')).digest('hex');
+
+type Fields = Record<string, string>;
+
+/** Sign like the app does, written independently of the sandbox's own code. */
+function signed(fields: Fields, terminal: 'ios' | 'android' = 'ios', secret?: string): Fields {
+  const android = terminal === 'android';
+  const all: Fields = {
+    platformType: '515',
+    ...fields,
+    app_terminal: terminal,
+    app_key: android ? 'app_android_tv' : 'app_ios_tv',
+    timestamp: '1700000000000',
+  };
+  const key = secret ?? (android ? settingDefaults.VITE_SIGN_ANDROID_SECRET : settingDefaults.VITE_SIGN_IOS_SECRET);
+  const text = Object.keys(all).sort().map((n) => n + all[n]).join('');
+  return { ...all, sign: md5(key + text + key) };
+}
+
+let app: FastifyInstance;
+let printed: string[];
+
+beforeEach(async () => {
+  printed = [];
+  app = await buildServer({ settings: loadSettings({}), smsCode: '246810', print: (l) => printed.push(l), bootId: 't', distDir: '/nonexistent' });
+});
+afterEach(async () => {
+  await app.close();
+});
+
+async function call(path: string, fields: Fields, ns?: string) {
+  const res = await app.inject({
+    method: 'POST',
+    url: `/services/${path}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(ns ? { [NAMESPACE_HEADER]: ns } : {}) },
+    payload: new URLSearchParams(fields).toString(),
+  });
+  expect(res.statusCode).toBe(200);
+  return res.json() as { code: number | string; message: string; result: any };
+}
+
+const control = async (method: 'GET' | 'POST', url: string, body?: unknown, ns?: string) =>
+  app.inject({ method, url, headers: ns ? { [NAMESPACE_HEADER]: ns } : {}, ...(body !== undefined ? { payload: body as object } : {}) });
+
+const login = async (phone: string, ns?: string) =>
+  (await call('v3/user/wnlogin', signed({ platformId: '515', phone, code: '246810', token: '' }), ns)).result;
+
+describe('signature check', () => {
+  it.each(['ios', 'android'] as const)('accepts a request signed with the %s pair', async (terminal) => {
+    const reply = await call('v3/user/wnlogin', signed({ platformId: '515', phone: '13800000001', code: '246810' }, terminal));
+    expect(reply.code).toBe(200);
+  });
+
+  it.each([
+    ['no sign', () => { const { sign: _s, ...f } = signed({ phone: '13800000001' }); return f; }],
+    ['a tampered field', () => ({ ...signed({ phone: '13800000001', code: '246810' }), code: '246811' })],
+    ['another secret', () => signed({ phone: '13800000001' }, 'ios', 'ffffffffffffffffffffffffffffffff')],
+    ['the iOS key on an Android terminal', () => ({ ...signed({ phone: '1' }, 'android'), app_key: 'app_ios_tv' })],
+  ])('refuses %s with 40001', async (_name, make) => {
+    expect(await call('v3/user/wnlogin', make())).toEqual({ code: 40001, message: '签名校验失败', result: null });
+  });
+
+  it('refuses a JSON body as unsigned, in the envelope with status 200', async () => {
+    const res = await app.inject({ method: 'POST', url: '/services/v3/user/wnlogin', payload: signed({ phone: '13800000001' }) });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().code).toBe(40001);
+  });
+
+  it('reads the fields of a multipart upload and lists its files', async () => {
+    const boundary = 'XbOuNdArY';
+    const fields = signed({ token: '' });
+    const parts = Object.entries(fields).map(([n, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${n}"\r\n\r\n${v}\r\n`);
+    parts.push(`--${boundary}\r\nContent-Disposition: form-data; name="signImg"; filename="car.jpg"\r\nContent-Type: image/jpeg\r\n\r\nJPEGDATA\r\n--${boundary}--\r\n`);
+    const res = await app.inject({
+      method: 'POST', url: '/services/v3/carLicenseOcr',
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: parts.join(''),
+    });
+    // a known service without a handler yet: the signature passed
+    expect(res.json()).toMatchObject({ code: 50100, message: '未实现' });
+    const log = (await control('GET', '/__sandbox/requests')).json() as RequestLogEntry[];
+    expect(log[0]).toMatchObject({ verdict: 'accepted', files: [{ field: 'signImg', filename: 'car.jpg', mimetype: 'image/jpeg', size: 8 }] });
+  });
+});
+
+describe('routing', () => {
+  it('answers an unknown path with 40400 and names it', async () => {
+    expect(await call('v3/nothing/here', signed({}))).toEqual({ code: 40400, message: '未知接口: v3/nothing/here', result: null });
+  });
+});
+
+describe('login and session services', () => {
+  it('logs any valid phone in with the printed code, and refuses a wrong code', async () => {
+    const result = await login('13612345678');
+    expect(result).toMatchObject({ phone: '13612345678', customerType: 1, nickName: '用户5678' });
+    expect(typeof result.token).toBe('string');
+    expect(result.token).not.toBe('');
+    const wrong = await call('v3/user/wnlogin', signed({ platformId: '515', phone: '13612345678', code: '123456' }));
+    expect(wrong).toMatchObject({ code: 500, message: '验证码错误', result: null });
+    const badPhone = await call('v3/user/wnlogin', signed({ platformId: '515', phone: '10612345678', code: '246810' }));
+    expect(badPhone.code).not.toBe(200);
+  });
+
+  it('gives the seeded fleet phone customerType 2 and its driver record', async () => {
+    const result = await login('13900000002');
+    expect(result).toMatchObject({ customerType: 2, phone: '13900000002' });
+    expect(result.id).not.toBe('');
+    const info = await call('v3/orrery/driverInfoFacade/queryDriverInfo', signed({ token: result.token }));
+    expect(info.code).toBe(200);
+    expect(info.result).toMatchObject({ payMode: 1, phone: '13900000002' });
+    for (const f of ['fleetId', 'signObject', 'fleetName', 'userName', 'accountAmount', 'availableBalance', 'freezeBalance']) {
+      expect(info.result[f], f).not.toBeUndefined();
+    }
+    const personal = await login('13800000001');
+    const refused = await call('v3/orrery/driverInfoFacade/queryDriverInfo', signed({ token: personal.token }));
+    expect(refused.code).not.toBe(200);
+  });
+
+  it.each([
+    ['no token', ''],
+    ['a token it never issued', 'forged-token'],
+  ])('answers a session service with %s by 10021', async (_name, token) => {
+    expect(await call('v3/orrery/driverInfoFacade/queryDriverInfo', signed({ token })))
+      .toEqual({ code: 10021, message: '登录已过期，请重新登录', result: null });
+  });
+
+  it('forgets its tokens at a reset', async () => {
+    const { token } = await login('13900000002');
+    await control('POST', '/__sandbox/reset', {});
+    expect((await call('v3/orrery/driverInfoFacade/queryDriverInfo', signed({ token }))).code).toBe(10021);
+  });
+
+  it('records and prints the SMS code it would send', async () => {
+    const reply = await call('v3/begin/commonSendMsg', signed({ type: 'lumo', phone: '13800000001' }));
+    expect(reply.code).toBe(200);
+    expect(printed).toContain('SMS code for 13800000001: 246810');
+    expect((await control('GET', '/__sandbox/sms')).json()).toEqual([{ phone: '13800000001', code: '246810', type: 'lumo' }]);
+    expect((await call('v3/begin/commonSendMsg', signed({ type: 'lumo', phone: '12' }))).code).toBe(601);
+  });
+
+  it('remembers phones for stand-in platform codes and logs them in with one click', async () => {
+    const history = await call('v3/userAuthHistoryResource/queryUserAuthHistory', signed({ wechatCode: 'standin-1' }));
+    expect(history).toMatchObject({ code: 200, result: [{ userPhone: '13800000001' }] });
+    const one = await call('v3/loginRegisterFacade/gqOneclickPhoneLogin', signed({ wechatCode: 'standin-2', phone: '13800000001' }));
+    expect(one.result).toMatchObject({ phone: '13800000001', customerType: 1 });
+    const notRemembered = await call('v3/loginRegisterFacade/gqOneclickPhoneLogin', signed({ wechatCode: 'standin-3', phone: '13900000002' }));
+    expect(notRemembered.code).toBe(500);
+    const foreign = await call('v3/userAuthHistoryResource/queryUserAuthHistory', signed({ wechatCode: 'real-code' }));
+    expect(foreign.code).toBe(500);
+  });
+
+  it('registers the authorised phone', async () => {
+    const reg = await call('v3/begin/gqPhoneLoginRegister', signed({ wechatCode: 'standin-4', phone: 'standin-phone-13900000002', encryptedData: 'e', iv: 'i' }));
+    expect(reg.result).toMatchObject({ phone: '13900000002', customerType: 2 });
+    const plain = await call('v3/begin/gqPhoneLoginRegister', signed({ wechatCode: 'standin-5', phone: 'auth-code', encryptedData: 'e', iv: 'i' }));
+    expect(plain.result).toMatchObject({ phone: '13800000001' });
+  });
+
+  it('gives the merchant record for the tenant\'s mini-program id only', async () => {
+    const reply = await call('v3/user/getMerchantWechatInfo', signed({ appId: settingDefaults.VITE_TENANT_APP_ID }));
+    expect(reply.code).toBe(200);
+    expect(Object.keys(reply.result)).toEqual(expect.arrayContaining(['appLogoUrl', 'userAgreement', 'privacyPolicy']));
+    expect(reply.result.userAgreement).toContain('\r');
+    expect((await call('v3/user/getMerchantWechatInfo', signed({ appId: 'wx-other' }))).code).toBe(500);
+  });
+});
+
+describe('control API', () => {
+  it('scripts the next reply by key or path, for the given number of times', async () => {
+    await control('POST', '/__sandbox/script', { key: 'wnlogin', code: 10022, message: '会话已结束', times: 2 });
+    await control('POST', '/__sandbox/script', { path: 'v3/user/getMerchantWechatInfo', result: { appLogoUrl: '' } });
+    const attempt = () => call('v3/user/wnlogin', signed({ platformId: '515', phone: '13800000001', code: '246810' }));
+    expect(await attempt()).toEqual({ code: 10022, message: '会话已结束', result: null });
+    expect((await attempt()).code).toBe(10022);
+    expect((await attempt()).code).toBe(200);
+    expect(await call('v3/user/getMerchantWechatInfo', signed({ appId: 'x' }))).toEqual({ code: 200, message: '操作成功', result: { appLogoUrl: '' } });
+  });
+
+  it('does not let a scripted reply hide a bad signature', async () => {
+    await control('POST', '/__sandbox/script', { key: 'wnlogin', code: 200, result: {} });
+    expect((await call('v3/user/wnlogin', { phone: '1' })).code).toBe(40001);
+    // the script is still waiting for a signed request
+    expect((await call('v3/user/wnlogin', signed({}))).code).toBe(200);
+  });
+
+  it('refuses a malformed script', async () => {
+    for (const body of [{ key: 'noSuchKey' }, { code: 1 }, { key: 'wnlogin', times: 0 }, { key: 'wnlogin', delayMs: -1 }, { key: 'wnlogin', drop: 'x' }]) {
+      const res = await control('POST', '/__sandbox/script', body);
+      expect(res.statusCode, JSON.stringify(body)).toBe(400);
+    }
+  });
+
+  it('logs requests with their fields, verdict and reply, and clears the log at a reset', async () => {
+    await call('v3/user/wnlogin', signed({ platformId: '515', phone: '13800000001', code: '246810' }));
+    await call('v3/user/wnlogin', { phone: '1' });
+    const log = (await control('GET', '/__sandbox/requests?key=wnlogin')).json() as RequestLogEntry[];
+    expect(log.map((e) => [e.verdict, e.code])).toEqual([['accepted', 200], ['missing-sign', 40001]]);
+    expect(log[0].fields.sign).toMatch(/^[0-9a-f]{32}$/);
+    await control('POST', '/__sandbox/reset', {});
+    expect((await control('GET', '/__sandbox/requests')).json()).toEqual([]);
+  });
+
+  it('keeps namespaces apart', async () => {
+    await control('POST', '/__sandbox/script', { key: 'wnlogin', code: 500, message: 'A' }, 'ns-a');
+    const { token } = await login('13900000002', 'ns-b');
+    expect((await call('v3/orrery/driverInfoFacade/queryDriverInfo', signed({ token }), 'ns-b')).code).toBe(200);
+    expect((await call('v3/orrery/driverInfoFacade/queryDriverInfo', signed({ token }), 'ns-a')).code).toBe(10021);
+    expect((await control('GET', '/__sandbox/requests', undefined, 'ns-a')).json()).toHaveLength(1);
+    await control('POST', '/__sandbox/reset', {}, 'ns-a');
+    expect((await call('v3/orrery/driverInfoFacade/queryDriverInfo', signed({ token }), 'ns-b')).code).toBe(200);
+  });
+});
+
+describe('control API over a real connection', () => {
+  let base: string;
+  beforeEach(async () => {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  });
+  const post = (path: string, fields: Fields) =>
+    fetch(`${base}/services/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields),
+    });
+  const script = (body: object) =>
+    fetch(`${base}/__sandbox/script`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const merchant = () => post('v3/user/getMerchantWechatInfo', signed({ appId: settingDefaults.VITE_TENANT_APP_ID }));
+
+  it('delays a reply, scripted or not', async () => {
+    await script({ key: 'getMerchantWechatInfo', delayMs: 300 });
+    let t = Date.now();
+    const reply = await (await merchant()).json();
+    expect(Date.now() - t).toBeGreaterThanOrEqual(280);
+    expect(reply.code).toBe(200);
+    expect(reply.result.appLogoUrl).toBeTruthy();
+    await script({ key: 'getMerchantWechatInfo', delayMs: 200, code: 601, message: '稍后再试' });
+    t = Date.now();
+    expect(await (await merchant()).json()).toEqual({ code: 601, message: '稍后再试', result: null });
+    expect(Date.now() - t).toBeGreaterThanOrEqual(180);
+  });
+
+  it('answers a non-JSON body when asked', async () => {
+    await script({ key: 'getMerchantWechatInfo', nonJson: '<html>502 Bad Gateway</html>' });
+    const res = await merchant();
+    expect(res.status).toBe(200);
+    expect(await res.text()).toBe('<html>502 Bad Gateway</html>');
+  });
+
+  it('drops the connection without a reply', async () => {
+    await script({ key: 'getMerchantWechatInfo', drop: true });
+    await expect(merchant()).rejects.toThrow();
+    expect((await merchant()).status).toBe(200);
+  });
+
+  it('holds a hung request until the reset', async () => {
+    await script({ key: 'getMerchantWechatInfo', drop: 'hang' });
+    let settled = false;
+    const pending = merchant().then(() => 'replied', () => 'failed').finally(() => { settled = true; });
+    await new Promise((r) => setTimeout(r, 200));
+    expect(settled).toBe(false);
+    await fetch(`${base}/__sandbox/reset`, { method: 'POST' });
+    expect(await pending).toBe('failed');
+  });
+});

@@ -1,0 +1,303 @@
+// The sandbox: a local stand-in for the remote service, serving the built app too.
+//
+// Isolation: the service state, scripts and request log live in namespaces. A request
+// names its namespace in the header "x-sandbox-ns" (browser tests set it on their whole
+// browser context, so the app's own requests carry it); without the header it uses the
+// namespace "default", which is what `npm start` gives a person at the browser.
+import { fileURLToPath } from 'node:url';
+import type { Socket } from 'node:net';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import { Codes, Messages, fail, type Envelope } from './envelope';
+import type { HandlerContext, HandlerTable, UploadedFile } from './handler';
+import { handlerFor, handlers as defaultHandlers } from './registry';
+import { keyOfPath, type ApiKey } from './paths';
+import { loadSettings, type SandboxSettings } from './settings';
+import { verifySign } from './sign';
+import { SandboxState } from './state';
+import { ScriptBook, ScriptError, parseScript, replacesReply } from './scripts';
+import { registerPages } from './pages';
+
+export const NAMESPACE_HEADER = 'x-sandbox-ns';
+export const DEFAULT_SMS_CODE = '123456';
+const DEFAULT_NAMESPACE = 'default';
+const MAX_NAMESPACES = 256;
+const MAX_LOG = 5000;
+
+export interface ServerOptions {
+  /** default: the app's setting defaults overridden from process.env */
+  settings?: SandboxSettings;
+  /** the code every SMS login accepts; default: env SANDBOX_SMS_CODE or "123456" */
+  smsCode?: string;
+  /** the built app; default: dist/ of the repository */
+  distDir?: string;
+  /** where SMS codes and request lines are printed; default console.log */
+  print?: (line: string) => void;
+  /** print one line per service request */
+  logRequests?: boolean;
+  /** service handlers by API key; default: the registry */
+  handlers?: HandlerTable;
+  /** part of every token, keeping tokens of different runs apart; default: from the clock */
+  bootId?: string;
+}
+
+export interface RequestLogEntry {
+  seq: number;
+  path: string;
+  key: ApiKey | null;
+  /** the fields as received, `sign` included */
+  fields: Record<string, string | string[]>;
+  files: UploadedFile[];
+  /** "accepted", or why the signature was refused */
+  verdict: 'accepted' | 'missing-sign' | 'bad-app-key' | 'bad-sign' | 'repeated-field';
+  scripted: boolean;
+  outcome: 'pending' | 'reply' | 'non-json' | 'dropped' | 'hung';
+  /** the reply's code, once answered with an envelope */
+  code: number | string | null;
+  message: string | null;
+}
+
+class Namespace {
+  readonly scripts = new ScriptBook();
+  readonly log: RequestLogEntry[] = [];
+  readonly hung = new Set<Socket>();
+  private seq = 0;
+
+  constructor(readonly state: SandboxState) {}
+
+  record(entry: Omit<RequestLogEntry, 'seq'>): RequestLogEntry {
+    const full = { seq: ++this.seq, ...entry };
+    this.log.push(full);
+    if (this.log.length > MAX_LOG) this.log.splice(0, this.log.length - MAX_LOG);
+    return full;
+  }
+
+  dispose(): void {
+    for (const socket of this.hung) socket.destroy();
+    this.hung.clear();
+  }
+}
+
+function namespaceOf(request: FastifyRequest): string {
+  const value = request.headers[NAMESPACE_HEADER];
+  return typeof value === 'string' && /^[\w.-]{1,100}$/.test(value) ? value : DEFAULT_NAMESPACE;
+}
+
+interface ParsedBody {
+  fields: Record<string, string | string[]>;
+  files: UploadedFile[];
+}
+
+interface MultipartPart {
+  type: 'field' | 'file';
+  fieldname: string;
+  value?: unknown;
+  filename?: string;
+  mimetype?: string;
+  toBuffer?: () => Promise<Buffer>;
+}
+
+async function parseBody(body: unknown): Promise<ParsedBody> {
+  const fields: Record<string, string | string[]> = {};
+  const files: UploadedFile[] = [];
+  if (typeof body !== 'object' || body === null) return { fields, files };
+  for (const [name, raw] of Object.entries(body as Record<string, unknown>)) {
+    const values = Array.isArray(raw) ? raw : [raw];
+    const texts: string[] = [];
+    for (const v of values) {
+      if (typeof v === 'string') {
+        texts.push(v);
+      } else if (typeof v === 'object' && v !== null && 'type' in v) {
+        const part = v as MultipartPart;
+        if (part.type === 'field') {
+          texts.push(String(part.value ?? ''));
+        } else if (part.toBuffer) {
+          const data = await part.toBuffer();
+          files.push({ field: name, filename: part.filename ?? '', mimetype: part.mimetype ?? '', size: data.length });
+        }
+      }
+    }
+    if (texts.length === 1) fields[name] = texts[0];
+    else if (texts.length > 1) fields[name] = texts;
+  }
+  return { fields, files };
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const settings = options.settings ?? loadSettings();
+  const smsCode = options.smsCode ?? (process.env.SANDBOX_SMS_CODE || DEFAULT_SMS_CODE);
+  const distDir = options.distDir ?? fileURLToPath(new URL('../dist', import.meta.url));
+  const print = options.print ?? ((line: string) => console.log(line));
+  const table = options.handlers ?? defaultHandlers;
+  const bootId = options.bootId ?? Date.now().toString(36);
+
+  let generation = 0;
+  const namespaces = new Map<string, Namespace>();
+  const fresh = () => new Namespace(new SandboxState(`sbx-${bootId}-${++generation}`));
+  const nsFor = (request: FastifyRequest): Namespace => {
+    const id = namespaceOf(request);
+    let ns = namespaces.get(id);
+    if (ns) {
+      // keep the map in order of last use, so the oldest unused namespace goes first
+      namespaces.delete(id);
+    } else {
+      ns = fresh();
+      if (namespaces.size >= MAX_NAMESPACES) {
+        const oldest = namespaces.keys().next().value as string;
+        namespaces.get(oldest)?.dispose();
+        namespaces.delete(oldest);
+      }
+    }
+    namespaces.set(id, ns);
+    return ns;
+  };
+
+  const app = Fastify({ logger: false, forceCloseConnections: true });
+
+  // ---- the service ----
+  await app.register(async (svc) => {
+    // the service reads form fields only; any other body is taken as no fields (and so unsigned)
+    svc.removeAllContentTypeParsers();
+    await svc.register(formbody);
+    await svc.register(multipart, { attachFieldsToBody: true, limits: { fileSize: 10 * 1024 * 1024 } });
+    svc.addContentTypeParser('*', { parseAs: 'string' }, (_req, _body, done) => done(null, undefined));
+
+    svc.setErrorHandler((error: Error, _request, reply) => {
+      print(`sandbox: request failed: ${error.message}`);
+      return reply.code(200).send(fail(Codes.failure, '系统异常'));
+    });
+
+    svc.route({
+      method: ['GET', 'PUT', 'DELETE', 'PATCH'],
+      url: '/services/*',
+      handler: (_req, reply) => reply.send(fail(Codes.badMethod, Messages.badMethod)),
+    });
+
+    svc.post('/services/*', async (request, reply) => {
+      const ns = nsFor(request);
+      const path = (request.params as { '*': string })['*'];
+      const key = keyOfPath(path) ?? null;
+      const { fields, files } = await parseBody(request.body);
+      const sign = verifySign(fields, settings);
+      const entry = ns.record({
+        path, key, fields, files,
+        verdict: sign.ok ? 'accepted' : sign.reason,
+        scripted: false, outcome: 'pending', code: null, message: null,
+      });
+      const answer = (envelope: Envelope) => {
+        entry.outcome = 'reply';
+        entry.code = envelope.code;
+        entry.message = envelope.message;
+        if (options.logRequests) print(`POST /services/${path} -> ${envelope.code} ${envelope.message}`);
+        return reply.code(200).header('Cache-Control', 'no-store').send(envelope);
+      };
+
+      if (!sign.ok) return answer(fail(Codes.badSign, Messages.badSign));
+
+      const script = ns.scripts.take(path);
+      if (script) {
+        entry.scripted = true;
+        if (script.delayMs > 0) await sleep(script.delayMs);
+        if (script.drop === true) {
+          entry.outcome = 'dropped';
+          reply.hijack();
+          request.raw.socket.destroy();
+          return;
+        }
+        if (script.drop === 'hang') {
+          entry.outcome = 'hung';
+          reply.hijack();
+          const socket = request.raw.socket;
+          ns.hung.add(socket);
+          socket.once('close', () => ns.hung.delete(socket));
+          return;
+        }
+        if (script.nonJson !== undefined) {
+          entry.outcome = 'non-json';
+          return reply.code(200).type('text/plain; charset=utf-8').send(script.nonJson);
+        }
+        if (replacesReply(script)) {
+          const code = script.code ?? Codes.ok;
+          const message = script.message ?? (Number(code) === Codes.ok ? Messages.ok : '失败');
+          return answer({ code, message, result: 'result' in script ? script.result : null });
+        }
+        // a script with only a delay: the handler answers as usual
+      }
+
+      if (!key) return answer(fail(Codes.unknownPath, `未知接口: ${path}`));
+      const spec = handlerFor(key, table);
+      if (!spec) return answer(fail(Codes.notImplemented, Messages.notImplemented));
+
+      const flat: Record<string, string> = {};
+      for (const [name, value] of Object.entries(fields)) flat[name] = Array.isArray(value) ? value[0] : value;
+      const token = flat.token ?? '';
+      const session = ns.state.sessionOf(token);
+      if (spec.session !== 'none' && !session && (spec.session === 'required' || token !== '')) {
+        return answer(fail(Codes.sessionExpired, Messages.sessionExpired));
+      }
+
+      const ctx: HandlerContext = {
+        key, path, fields: flat, files, state: ns.state, settings, smsCode,
+        session: spec.session === 'none' ? undefined : session,
+        print,
+      };
+      let envelope: Envelope;
+      try {
+        envelope = await spec.handle(ctx);
+      } catch (error) {
+        print(`sandbox: handler of ${key} failed: ${error instanceof Error ? error.stack : String(error)}`);
+        envelope = fail(Codes.failure, '系统异常');
+      }
+      return answer(envelope);
+    });
+  });
+
+  // ---- the control API, for tests ----
+  await app.register(async (ctl) => {
+    ctl.addHook('onSend', async (_req, reply) => {
+      reply.header('Cache-Control', 'no-store');
+    });
+    const bad = (reply: FastifyReply, message: string) => reply.code(400).send({ ok: false, error: message });
+
+    ctl.post('/__sandbox/reset', async (request) => {
+      const id = namespaceOf(request);
+      namespaces.get(id)?.dispose();
+      namespaces.delete(id);
+      nsFor(request);
+      return { ok: true, namespace: id };
+    });
+
+    ctl.post('/__sandbox/script', async (request, reply) => {
+      const list = Array.isArray(request.body) ? request.body : [request.body];
+      let entries;
+      try {
+        entries = list.map(parseScript);
+      } catch (error) {
+        if (error instanceof ScriptError) return bad(reply, error.message);
+        throw error;
+      }
+      const ns = nsFor(request);
+      for (const e of entries) ns.scripts.add(e);
+      return { ok: true, pending: ns.scripts.pending().length };
+    });
+
+    ctl.get('/__sandbox/scripts', async (request) => nsFor(request).scripts.pending());
+
+    ctl.get('/__sandbox/requests', async (request) => {
+      const { key, path } = request.query as { key?: string; path?: string };
+      return nsFor(request).log.filter((e) => (key === undefined || e.key === key) && (path === undefined || e.path === path));
+    });
+
+    ctl.get('/__sandbox/sms', async (request) => nsFor(request).state.sms);
+
+    ctl.get('/__sandbox/info', async (request) => ({ namespace: namespaceOf(request), smsCode }));
+  });
+
+  // ---- the app and the outside pages ----
+  await registerPages(app, settings, distDir);
+
+  return app;
+}
