@@ -1,0 +1,98 @@
+// The Android privacy prompt, as the platform shows it before the app starts: the
+// texts, links and buttons come from the app's privacy prompt file. Once accepted
+// it is not shown again (until the storage is wiped).
+import DOMPurify from 'dompurify';
+import { createApp, h } from 'vue';
+import type { DeviceService, StorageService } from '../types';
+import { logger } from '../logger';
+import PrivacyPrompt from './PrivacyPrompt.vue';
+
+/** Storage key of the prompt's own: the user accepted it. */
+export const PRIVACY_AGREED_KEY = 'androidPrivacyAgreed';
+/** Placeholder in the file's links for the agreement pages' base address. */
+export const AGREEMENT_BASE_PLACEHOLDER = '%AGREEMENT_BASE%';
+
+export interface PrivacyScreen {
+  title: string;
+  /** rich text: paragraphs with <br/> and links to the agreement pages */
+  message: string;
+  buttonAccept: string;
+  buttonRefuse: string;
+}
+
+export interface PrivacyPromptFile extends PrivacyScreen {
+  second: PrivacyScreen;
+  styles?: {
+    backgroundColor?: string;
+    borderRadius?: string;
+    title?: { color?: string };
+    buttonAccept?: { color?: string };
+    buttonRefuse?: { color?: string };
+  };
+  [field: string]: unknown;
+}
+
+/**
+ * The message as safe markup: the base address filled in, nothing kept but line
+ * breaks and links, and every link opening outside the app (a new tab).
+ */
+export function privacyMessageHtml(message: string, agreementBase: string): string {
+  const filled = String(message ?? '').split(AGREEMENT_BASE_PLACEHOLDER).join(agreementBase);
+  const clean = DOMPurify.sanitize(filled, { ALLOWED_TAGS: ['a', 'br'], ALLOWED_ATTR: ['href'] });
+  const box = document.createElement('template');
+  box.innerHTML = clean;
+  for (const a of Array.from(box.content.querySelectorAll('a'))) {
+    a.setAttribute('target', '_blank');
+    a.setAttribute('rel', 'noopener noreferrer');
+  }
+  return box.innerHTML;
+}
+
+export function privacyAccepted(storage: StorageService): boolean {
+  try {
+    return storage.getItem(PRIVACY_AGREED_KEY) === true;
+  } catch {
+    return false;
+  }
+}
+
+export interface ShowPrivacyPromptOptions {
+  file: PrivacyPromptFile;
+  agreementBase: string;
+  storage: StorageService;
+  device: Pick<DeviceService, 'exit'>;
+  /** the element to show the prompt in; it is emptied afterwards */
+  container: Element;
+}
+
+/**
+ * Show the prompt. Resolves "accepted" once the user agreed (on either screen) and
+ * "exited" when the user left the app from the second screen.
+ */
+export function showPrivacyPrompt(opts: ShowPrivacyPromptOptions): Promise<'accepted' | 'exited'> {
+  return new Promise((resolve) => {
+    const app = createApp({
+      render: () =>
+        h(PrivacyPrompt, {
+          file: opts.file,
+          agreementBase: opts.agreementBase,
+          onAccept: () => {
+            try {
+              opts.storage.setItem(PRIVACY_AGREED_KEY, true);
+            } catch (e) {
+              // Agreed all the same; the prompt asks again at the next start.
+              logger.warn('privacy consent not stored', e);
+            }
+            app.unmount();
+            resolve('accepted');
+          },
+          onExit: () => {
+            app.unmount();
+            opts.device.exit();
+            resolve('exited');
+          },
+        }),
+    });
+    app.mount(opts.container);
+  });
+}
