@@ -35,6 +35,8 @@ export function fail(error: unknown): FailAnswer {
   return { [FAIL]: true, error };
 }
 
+export function delay(ms: number, answer: FailAnswer | NeverAnswer): DelayAnswer<never>;
+export function delay<T>(ms: number, answer: Answer<T>): DelayAnswer<T>;
 export function delay<T>(ms: number, answer: Answer<T>): DelayAnswer<T> {
   return { [DELAY]: true, ms, answer };
 }

@@ -20,6 +20,9 @@ export interface TestPages extends PagesService {
   isRegistered(url: string): boolean;
   /** The last title set with setNavigationBarTitle (undefined before any). */
   readonly navigationBarTitle: string | undefined;
+  /** The start link takeStartLink hands out once (default null: opened without a link). */
+  startLink: string | null;
+  takeStartLink(): string | null;
 }
 
 export function createTestPages(rec: CallRecorder, registeredPaths?: Iterable<string>): TestPages {
@@ -40,7 +43,15 @@ export function createTestPages(rec: CallRecorder, registeredPaths?: Iterable<st
     return registered ? registered.has(route) : true;
   }
 
-  return {
+  const pages: TestPages = {
+    startLink: null,
+    takeStartLink() {
+      return rec.sync('pages', 'takeStartLink', [], () => {
+        const link = pages.startLink;
+        pages.startLink = null;
+        return link;
+      });
+    },
     navigateTo(url) {
       rec.sync('pages', 'navigateTo', [url], () => {
         if (isRegistered(url)) stack.push(open(url));
@@ -101,4 +112,5 @@ export function createTestPages(rec: CallRecorder, registeredPaths?: Iterable<st
       return title;
     },
   };
+  return pages;
 }
