@@ -175,12 +175,13 @@ export function createBrowserDevice(): DeviceService {
       throw failure('openAppSettings:fail 浏览器中无法打开应用设置');
     },
     exit() {
+      // Show the end first: a tab the user opened cannot be closed by the page.
+      showEnded();
       try {
         window.close();
       } catch {
-        // a page the script did not open cannot be closed
+        // nothing more to do
       }
-      showEnded();
     },
   };
 }

@@ -174,3 +174,24 @@ describe('mountPage', () => {
     expect(seen).toEqual(['load', 'show', 'ready', 'hide', 'unload']);
   });
 });
+
+describe('event bus', () => {
+  it('on, once, off; a failing handler does not stop the others', () => {
+    const rt = testRuntime();
+    const seen: string[] = [];
+    const a = (x: unknown) => seen.push('a' + x);
+    rt.events.on('e', a);
+    rt.events.once('e', (x) => seen.push('once' + x));
+    rt.events.on('e', () => {
+      throw new Error('boom');
+    });
+    rt.events.on('e', (x) => seen.push('c' + x));
+    rt.events.emit('e', 1);
+    rt.events.off('e', a);
+    rt.events.emit('e', 2);
+    rt.events.off('e');
+    rt.events.emit('e', 3);
+    expect(seen).toEqual(['a1', 'once1', 'c1', 'c2']);
+    expect(rt.logLines()[0]).toContain('event handler failed');
+  });
+});
