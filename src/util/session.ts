@@ -91,6 +91,11 @@ export function isWechatToken(): string {
   return platformToken;
 }
 
+/** Hands over a platform-login token. Nothing in this app calls it yet; `resetData` empties it. */
+export function setWechatToken(token: string): void {
+  platformToken = typeof token === 'string' ? token : '';
+}
+
 /**
  * Fetches the fleet driver's record and stores `fleetId` and `signObject` (each only
  * when not empty). Resolves true; rejects with the reply, the transport failure, or a
