@@ -43,6 +43,10 @@ export interface TenantConfig {
   wechatStr?: string;
   wechatCode?: string;
   notes?: unknown;
+  /* carried by some rows; the environment row's values win in the merge */
+  key?: string;
+  appKey?: string;
+  host?: string;
 }
 
 export interface EnvironmentConfig {
