@@ -1,7 +1,6 @@
 // The Android privacy prompt, as the platform shows it before the app starts: the
 // texts, links and buttons come from the app's privacy prompt file. Once accepted
 // it is not shown again (until the storage is wiped).
-import DOMPurify from 'dompurify';
 import { createApp, h } from 'vue';
 import type { DeviceService, StorageService } from '../types';
 import { logger } from '../logger';
@@ -32,20 +31,55 @@ export interface PrivacyPromptFile extends PrivacyScreen {
   [field: string]: unknown;
 }
 
+function webHref(href: string | null): string | null {
+  if (!href) return null;
+  try {
+    const url = new URL(href, window.location.href);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Copy text, line breaks and web links; unwrap any other element; drop scripts and styles. */
+function copySafe(from: Node, to: Node): void {
+  for (const node of Array.from(from.childNodes)) {
+    if (node.nodeType === Node.TEXT_NODE) {
+      to.appendChild(document.createTextNode(node.textContent ?? ''));
+      continue;
+    }
+    if (node.nodeType !== Node.ELEMENT_NODE) continue;
+    const tag = (node as Element).tagName.toLowerCase();
+    if (tag === 'br') {
+      to.appendChild(document.createElement('br'));
+    } else if (tag === 'a') {
+      const a = document.createElement('a');
+      const href = webHref((node as Element).getAttribute('href'));
+      if (href) {
+        a.setAttribute('href', href);
+        a.setAttribute('target', '_blank');
+        a.setAttribute('rel', 'noopener noreferrer');
+      }
+      copySafe(node, a);
+      to.appendChild(a);
+    } else if (!['script', 'style', 'template', 'iframe', 'object', 'embed'].includes(tag)) {
+      copySafe(node, to);
+    }
+  }
+}
+
 /**
- * The message as safe markup: the base address filled in, nothing kept but line
- * breaks and links, and every link opening outside the app (a new tab).
+ * The message as safe markup: the base address filled in, nothing kept but text,
+ * line breaks and links to web pages, every link opening outside the app (a new tab).
  */
 export function privacyMessageHtml(message: string, agreementBase: string): string {
   const filled = String(message ?? '').split(AGREEMENT_BASE_PLACEHOLDER).join(agreementBase);
-  const clean = DOMPurify.sanitize(filled, { ALLOWED_TAGS: ['a', 'br'], ALLOWED_ATTR: ['href'] });
-  const box = document.createElement('template');
-  box.innerHTML = clean;
-  for (const a of Array.from(box.content.querySelectorAll('a'))) {
-    a.setAttribute('target', '_blank');
-    a.setAttribute('rel', 'noopener noreferrer');
-  }
-  return box.innerHTML;
+  // A template's content is inert: nothing in it runs or loads while it is parsed.
+  const parsed = document.createElement('template');
+  parsed.innerHTML = filled;
+  const out = document.createElement('div');
+  copySafe(parsed.content, out);
+  return out.innerHTML;
 }
 
 export function privacyAccepted(storage: StorageService): boolean {
