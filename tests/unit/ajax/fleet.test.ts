@@ -36,9 +36,9 @@ describe('fleet fields', () => {
   });
 
   it.each([
-    ['a personal user', { fleetIdentityType: '0' }, {}],
-    ['a fleet driver without a token', { token: '' }, {}],
-  ])('no fleet fields for %s', async (_name, stored) => {
+    ['a personal user', { fleetIdentityType: '0' }],
+    ['a fleet driver without a token', { token: '' }],
+  ] as [string, Record<string, string>][])('no fleet fields for %s', async (_name, stored) => {
     const rt = testRuntime();
     rt.storage.seed({ ...stored, fleetId: 'F1', signObject: 'S1' });
     rt.http.respond(pathOf('mvGetOrderList'), { code: 200 });
