@@ -1,0 +1,75 @@
+// Browser tests: Debian's Chromium in a phone-sized window against the sandbox.
+//
+// One sandbox serves every worker. Each test gets a namespace of its own in it (the
+// fixtures in tests/browser/fixtures.ts put the namespace header on the test's browser
+// context and control requests), so tests run in parallel without sharing state.
+import { execFileSync } from 'node:child_process';
+import { defineConfig } from '@playwright/test';
+
+const PORT = Number(process.env.SANDBOX_TEST_PORT || 8788);
+const CI = Boolean(process.env.CI);
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    const found = execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+    if (found) return found;
+  } catch {
+    // not on PATH: fall back to Debian's location
+  }
+  return '/usr/bin/chromium';
+}
+
+/** An iPhone's Safari; tests of Android behaviour switch with test.use({ userAgent: ANDROID_UA }). */
+const IOS_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
+
+export default defineConfig({
+  testDir: 'tests/browser',
+  outputDir: 'test-results/browser',
+  fullyParallel: true,
+  workers: 4,
+  retries: 0,
+  forbidOnly: CI,
+  timeout: 30_000,
+  expect: { timeout: 5_000 },
+  reporter: CI ? [['list']] : [['list'], ['html', { open: 'never' }]],
+  use: {
+    baseURL: `http://127.0.0.1:${PORT}`,
+    browserName: 'chromium',
+    headless: true,
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    userAgent: IOS_UA,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    geolocation: { latitude: 30.274084, longitude: 120.15507 },
+    permissions: ['geolocation'],
+    screenshot: 'only-on-failure',
+    trace: 'retain-on-failure',
+  },
+  projects: [{ name: 'phone' }],
+  webServer: {
+    // builds the app first when dist/ is missing or older than the sources
+    command: 'node scripts/ensure-build.mjs && node --import tsx sandbox/main.ts',
+    url: `http://127.0.0.1:${PORT}/__sandbox/info`,
+    env: { PORT: String(PORT), SANDBOX_QUIET: 'true' },
+    reuseExistingServer: !CI,
+    timeout: 300_000,
+    stdout: 'pipe',
+    stderr: 'pipe',
+  },
+});

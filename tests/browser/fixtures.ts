@@ -1,0 +1,180 @@
+// Shared fixtures of the browser tests. Import `test` and `expect` from here, not from
+// @playwright/test:
+//   - every test fails on an uncaught page error or a console error in any of its pages
+//     (`errorGuard.allow(/pattern/)` lets a test accept one it provokes on purpose);
+//   - `sandbox` talks to the sandbox's control API: reset, script replies, read the log;
+//   - each test has a namespace of its own in the shared sandbox: the header below is put
+//     on the test's browser context, so the app's requests reach that namespace, and it
+//     is reset before the test starts.
+import { createHash } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+import { test as base, expect, type Page } from '@playwright/test';
+import { buildServer, NAMESPACE_HEADER, type RequestLogEntry, type ServerOptions } from '../../sandbox/server';
+import { servicePaths, type ApiKey } from '../../sandbox/paths';
+import { loadSettings } from '../../sandbox/settings';
+
+export { expect };
+export type { RequestLogEntry };
+
+export const IOS_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
+export const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
+
+/** The code the test sandbox accepts for every SMS login. */
+export const SMS_CODE = process.env.SANDBOX_SMS_CODE || '123456';
+
+export interface ScriptSpec {
+  key?: ApiKey;
+  path?: string;
+  code?: number | string;
+  message?: string;
+  result?: unknown;
+  delayMs?: number;
+  /** true: close the connection without a reply; "hang": never answer */
+  drop?: true | 'hang';
+  nonJson?: string;
+  /** default 1; -1: every reply until the next reset */
+  times?: number;
+}
+
+export interface Envelope {
+  code: number | string;
+  message: string;
+  result: any;
+}
+
+export interface SandboxControl {
+  /** this test's namespace in the sandbox */
+  readonly namespace: string;
+  /** fresh seeded state; scripts and log cleared */
+  reset(): Promise<void>;
+  /** script the next reply (or replies) of services */
+  script(...specs: ScriptSpec[]): Promise<void>;
+  /** the request log, oldest first, optionally of one API key */
+  requests(key?: ApiKey): Promise<RequestLogEntry[]>;
+  /** SMS codes the sandbox "sent" */
+  sms(): Promise<{ phone: string; code: string; type: string }[]>;
+  /** a correctly signed service call from the test itself (iOS pair unless told otherwise) */
+  call(key: ApiKey, fields?: Record<string, string>, terminal?: 'ios' | 'android'): Promise<Envelope>;
+  /** log a phone in over the service and return the login result */
+  login(phone: string): Promise<Envelope['result']>;
+}
+
+export interface ErrorGuard {
+  /** accept page or console errors matching `pattern` in this test */
+  allow(pattern: RegExp): void;
+  /** errors seen so far (allowed ones included) */
+  readonly seen: readonly string[];
+}
+
+/** Sign form fields the way the service expects, with node:crypto. */
+export function signFields(fields: Record<string, string>, terminal: 'ios' | 'android' = 'ios', env: Record<string, string | undefined> = process.env): Record<string, string> {
+  const settings = loadSettings(env);
+  const android = terminal === 'android';
+  const all: Record<string, string> = {
+    platformType: settings.VITE_TENANT_PLATFORM_TYPE,
+    ...fields,
+    app_terminal: terminal,
+    app_key: android ? settings.VITE_SIGN_ANDROID_APP_KEY : settings.VITE_SIGN_IOS_APP_KEY,
+    timestamp: String(Date.now()),
+  };
+  delete all.sign;
+  const secret = android ? settings.VITE_SIGN_ANDROID_SECRET : settings.VITE_SIGN_IOS_SECRET;
+  const text = Object.keys(all).sort().map((name) => name + all[name]).join('');
+  return { ...all, sign: createHash('md5').update(secret + text + secret, 'utf8').digest('hex') };
+}
+
+// Control requests go straight from the test process (not through Playwright's request
+// context), so they never show in traces and need no clean-up.
+function controlFor(baseURL: string, namespace: string): SandboxControl {
+  const send = async (method: 'GET' | 'POST', path: string, body?: { json?: unknown; form?: Record<string, string> }): Promise<any> => {
+    const headers: Record<string, string> = { [NAMESPACE_HEADER]: namespace };
+    let payload: string | undefined;
+    if (body?.json !== undefined) {
+      headers['content-type'] = 'application/json';
+      payload = JSON.stringify(body.json);
+    } else if (body?.form) {
+      headers['content-type'] = 'application/x-www-form-urlencoded';
+      payload = new URLSearchParams(body.form).toString();
+    }
+    const response = await fetch(new URL(path, baseURL), { method, headers, body: payload });
+    if (!response.ok) throw new Error(`sandbox: ${method} ${path}: ${response.status} ${await response.text()}`);
+    return response.json();
+  };
+  const control: SandboxControl = {
+    namespace,
+    async reset() {
+      await send('POST', '/__sandbox/reset', { json: {} });
+    },
+    async script(...specs) {
+      await send('POST', '/__sandbox/script', { json: specs });
+    },
+    async requests(key) {
+      return send('GET', `/__sandbox/requests${key ? `?key=${encodeURIComponent(key)}` : ''}`);
+    },
+    async sms() {
+      return send('GET', '/__sandbox/sms');
+    },
+    async call(key, fields = {}, terminal = 'ios') {
+      return send('POST', `/services/${servicePaths[key]}`, { form: signFields(fields, terminal) });
+    },
+    async login(phone) {
+      const settings = loadSettings(process.env);
+      const reply = await control.call('wnlogin', { platformId: settings.VITE_TENANT_PLATFORM_TYPE, phone, code: SMS_CODE, token: '' });
+      if (reply.code !== 200) throw new Error(`sandbox login of ${phone} failed: ${reply.message}`);
+      return reply.result;
+    },
+  };
+  return control;
+}
+
+/** Start a sandbox of its own (e.g. with other settings than the app was built with), on a free port. */
+export async function startSandbox(options: ServerOptions & { env?: Record<string, string> } = {}) {
+  const { env, ...rest } = options;
+  const app = await buildServer({
+    settings: loadSettings({ ...process.env, ...env }),
+    print: () => {},
+    ...rest,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const baseURL = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  return { baseURL, close: () => app.close() };
+}
+
+function watchPage(page: Page, seen: string[]) {
+  page.on('pageerror', (error) => seen.push(`pageerror: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') seen.push(`console.error: ${message.text()} (${page.url()})`);
+  });
+}
+
+export const test = base.extend<{ sandbox: SandboxControl; errorGuard: ErrorGuard }>({
+  sandbox: [
+    async ({ baseURL }, use, testInfo) => {
+      const namespace = `t-${testInfo.testId}-${testInfo.repeatEachIndex}-${testInfo.retry}`;
+      const control = controlFor(baseURL ?? 'http://127.0.0.1:8788', namespace);
+      await control.reset();
+      await use(control);
+    },
+    { auto: true },
+  ],
+
+  context: async ({ context, sandbox, extraHTTPHeaders }, use) => {
+    await context.setExtraHTTPHeaders({ ...extraHTTPHeaders, [NAMESPACE_HEADER]: sandbox.namespace });
+    await use(context);
+  },
+
+  errorGuard: [
+    async ({ context }, use) => {
+      const seen: string[] = [];
+      const allowed: RegExp[] = [];
+      for (const page of context.pages()) watchPage(page, seen);
+      context.on('page', (page) => watchPage(page, seen));
+      await use({ allow: (pattern) => void allowed.push(pattern), seen });
+      const unexpected = seen.filter((line) => !allowed.some((pattern) => pattern.test(line)));
+      expect(unexpected, 'uncaught page errors or console errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
