@@ -1,0 +1,149 @@
+import './confirmation-pop-dompurify-shim';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { nextTick } from 'vue';
+import ConfirmationPop, { type ConfirmationPopApi, type PopObj } from '@/components/confirmation-pop/confirmation-pop.vue';
+import { testRuntime } from '../setup';
+
+let wrapper: VueWrapper | undefined;
+
+function mountPop() {
+  wrapper = mount(ConfirmationPop, { attachTo: document.body });
+  const api = wrapper.vm as unknown as ConfirmationPopApi;
+  const find = (sel: string) => wrapper!.find(sel);
+  const buttons = () => wrapper!.findAll('button').map((b) => b.text());
+  return { wrapper, api, find, buttons };
+}
+
+async function openWith(api: ConfirmationPopApi, record?: PopObj) {
+  api.open(record);
+  await nextTick();
+}
+
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = undefined;
+});
+
+describe('confirmation-pop', () => {
+  it('is hidden at start, and open shows the title, the tip and the labelled buttons', async () => {
+    const { api, find, buttons } = mountPop();
+    expect(find('[role="dialog"]').exists()).toBe(false);
+    await openWith(api, { title: '提示', tip: '确定退出登录吗？', cancelText: '取消', confirmText: '确定' });
+    expect(find('[role="dialog"]').attributes('aria-modal')).toBe('true');
+    expect(find('.confirmation-pop__title').text()).toBe('提示');
+    expect(find('.confirmation-pop__rich').text()).toBe('确定退出登录吗？');
+    // cancel left of confirm
+    expect(buttons()).toEqual(['取消', '确定']);
+  });
+
+  it('replaces the whole record at each opening: a later opening without cancel shows a single confirm button', async () => {
+    const { api, find, buttons } = mountPop();
+    const earlierCancel = vi.fn();
+    await openWith(api, { title: 'A', tip: 'a', cancelText: '取消', confirmText: '确定', canceFuc: earlierCancel, isScroll: true });
+    await openWith(api, { title: 'B', tip: 'b', confirmText: '我知道了' });
+    expect(buttons()).toEqual(['我知道了']);
+    expect(find('.confirmation-pop__tip--scroll').exists()).toBe(false);
+    // the earlier actions are forgotten
+    api.canceFuc();
+    expect(earlierCancel).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['confirm', '确定', 'confirmFuc'],
+    ['cancel', '取消', 'canceFuc'],
+  ] as const)('%s runs its action once and closes', async (_name, label, key) => {
+    const { api, find, wrapper: w } = mountPop();
+    const action = vi.fn();
+    await openWith(api, { tip: 't', cancelText: '取消', confirmText: '确定', [key]: action });
+    await w.findAll('button').find((b) => b.text() === label)!.trigger('click');
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(action).toHaveBeenCalledWith();
+    expect(find('[role="dialog"]').exists()).toBe(false);
+  });
+
+  it('cancel without an action just closes', async () => {
+    const { api, find } = mountPop();
+    await openWith(api, { tip: 't', cancelText: '取消', confirmText: '确定' });
+    await find('.confirmation-pop__btn--cancel').trigger('click');
+    expect(find('[role="dialog"]').exists()).toBe(false);
+  });
+
+  it('an action that opens the dialog again sees the new dialog open', async () => {
+    const { api, find, buttons } = mountPop();
+    const second = vi.fn();
+    await openWith(api, {
+      title: '确认结束充电',
+      confirmText: '确定',
+      confirmFuc: () => api.open({ title: '结束失败', tip: '请稍后再试', confirmText: '我知道了', confirmFuc: second }),
+    });
+    await find('.confirmation-pop__btn--confirm').trigger('click');
+    expect(find('[role="dialog"]').exists()).toBe(true);
+    expect(find('.confirmation-pop__title').text()).toBe('结束失败');
+    expect(buttons()).toEqual(['我知道了']);
+    await find('.confirmation-pop__btn--confirm').trigger('click');
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(find('[role="dialog"]').exists()).toBe(false);
+  });
+
+  it('open() without a record shows an empty box that only close() removes', async () => {
+    const { api, find, wrapper: w } = mountPop();
+    await openWith(api);
+    expect(find('[role="dialog"]').exists()).toBe(true);
+    expect(w.findAll('button')).toHaveLength(0);
+    expect(find('.confirmation-pop__title').exists()).toBe(false);
+    // a tap on the mask does nothing
+    await find('.confirmation-pop').trigger('click');
+    expect(find('[role="dialog"]').exists()).toBe(true);
+    api.close();
+    await nextTick();
+    expect(find('[role="dialog"]').exists()).toBe(false);
+  });
+
+  it('breaks lines at <br/> and scrolls a long tip in scroll mode', async () => {
+    const { api, find } = mountPop();
+    await openWith(api, { tip: '第一行<br/>第二行', isScroll: true, confirmText: '确定' });
+    const rich = find('.confirmation-pop__rich');
+    expect(rich.findAll('br')).toHaveLength(1);
+    expect(rich.text()).toBe('第一行第二行');
+    expect(find('.confirmation-pop__tip').classes()).toContain('confirmation-pop__tip--scroll');
+  });
+
+  it.each([
+    ['a script', '<script>window.__pwned = 1</script>提示', '提示', 'script'],
+    ['an image with a handler', '<img src="x" onerror="window.__pwned = 1">提示', '提示', 'img'],
+    ['an inline handler', '<b onclick="window.__pwned = 1">加粗</b>', '<b>加粗</b>', '[onclick]'],
+    ['a link', '<a href="javascript:alert(1)">点我</a>', '点我', 'a'],
+    ['a style that loads content', '<span style="background:url(https://evil.test/x)">文字</span>', '<span>文字</span>', '[style]'],
+    ['a frame', '<iframe src="https://evil.test"></iframe>余额不足', '余额不足', 'iframe'],
+  ])('sanitises %s out of the tip', async (_name, tip, html, forbidden) => {
+    const { api, find } = mountPop();
+    await openWith(api, { tip, confirmText: '确定' });
+    const rich = find('.confirmation-pop__rich');
+    expect(rich.html()).toContain(html);
+    expect(rich.find(forbidden).exists()).toBe(false);
+    expect((globalThis as { __pwned?: number }).__pwned).toBeUndefined();
+  });
+
+  it('keeps the inline markup callers use', async () => {
+    const { api, find } = mountPop();
+    await openWith(api, { tip: '<b>注意</b><br>余额<strong>0.00</strong>元', confirmText: '确定' });
+    const rich = find('.confirmation-pop__rich');
+    expect(rich.find('b').text()).toBe('注意');
+    expect(rich.find('strong').text()).toBe('0.00');
+    expect(rich.findAll('br')).toHaveLength(1);
+  });
+
+  it('closes and logs when an action throws or rejects, without throwing itself', async () => {
+    const { api, find } = mountPop();
+    await openWith(api, { confirmText: '确定', confirmFuc: () => { throw new Error('boom'); } });
+    expect(() => api.confirmFuc()).not.toThrow();
+    await nextTick();
+    expect(find('[role="dialog"]').exists()).toBe(false);
+    await openWith(api, { confirmText: '确定', confirmFuc: () => Promise.reject(new Error('later')) });
+    api.confirmFuc();
+    await new Promise((r) => setTimeout(r, 0));
+    const errors = testRuntime().logs.filter((l) => l.level === 'error');
+    expect(errors).toHaveLength(2);
+  });
+});
