@@ -45,6 +45,7 @@ async function call(path: string, fields: Fields, ns?: string) {
     payload: new URLSearchParams(fields).toString(),
   });
   expect(res.statusCode).toBe(200);
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read whatever the service sent
   return res.json() as { code: number | string; message: string; result: any };
 }
 

@@ -41,6 +41,7 @@ export interface ScriptSpec {
 export interface Envelope {
   code: number | string;
   message: string;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read whatever the service sent
   result: any;
 }
 
@@ -88,7 +89,7 @@ export function signFields(fields: Record<string, string>, terminal: 'ios' | 'an
 // Control requests go straight from the test process (not through Playwright's request
 // context), so they never show in traces and need no clean-up.
 function controlFor(baseURL: string, namespace: string): SandboxControl {
-  const send = async (method: 'GET' | 'POST', path: string, body?: { json?: unknown; form?: Record<string, string> }): Promise<any> => {
+  const send = async (method: 'GET' | 'POST', path: string, body?: { json?: unknown; form?: Record<string, string> }): Promise<any> => { // eslint-disable-line @typescript-eslint/no-explicit-any
     const headers: Record<string, string> = { [NAMESPACE_HEADER]: namespace };
     let payload: string | undefined;
     if (body?.json !== undefined) {
