@@ -74,6 +74,8 @@ export interface BrowserPages extends PagesService {
   attachHost(): () => void;
   /** the page host has mounted the page's component */
   pageMounted(id: number): void;
+  /** the page host keeps the page's scroll container and position here */
+  updatePage(page: HostedPage, patch: Partial<Pick<HostedPage, 'scrollEl' | 'scrollTop'>>): void;
   /** run one hook of a page, reporting (not throwing) a failing hook */
   runPageHook(page: HostedPage, name: LifecycleName, arg?: unknown): unknown;
   /** the user pulled the page down far enough */
@@ -454,6 +456,9 @@ export function createBrowserPages(options: BrowserPagesOptions = {}): BrowserPa
       const resolve = mountWaiters.get(id);
       mountWaiters.delete(id);
       resolve?.();
+    },
+    updatePage(page, patch) {
+      Object.assign(page, patch);
     },
     runPageHook,
     startPullDownRefresh(page) {

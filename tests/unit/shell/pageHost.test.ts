@@ -271,6 +271,26 @@ describe('page host view', () => {
     expect(wrapper.find('.pull-refresh--active').exists()).toBe(false);
   });
 
+  it('pageScrollTo scrolls the top page, restored scroll places survive a page on top', async () => {
+    const { log, pages, wrapper } = setup();
+    await started(pages, log);
+    const el = wrapper.find('.page-scroll').element as HTMLElement;
+    const calls: unknown[] = [];
+    el.scrollTo = ((opts: ScrollToOptions) => {
+      calls.push(opts);
+      el.scrollTop = Number(opts.top);
+    }) as typeof el.scrollTo;
+    pages.pageScrollTo({ scrollTop: 240, duration: 0 });
+    expect(calls).toEqual([{ top: 240, behavior: 'auto' }]);
+    pages.navigateTo('/pages/b/b');
+    await pages.idle();
+    el.scrollTop = 0;
+    pages.navigateBack(1);
+    await pages.idle();
+    await nextTick();
+    expect(el.scrollTop).toBe(240);
+  });
+
   it('onReachBottom runs once per arrival within 50 px of the bottom', async () => {
     const { log, pages, wrapper } = setup();
     await started(pages, log);
