@@ -1,4 +1,6 @@
-// Every unit test starts with a fresh test runtime, a fresh Pinia and a captured log.
+// Every unit test starts with a fresh test runtime, a fresh Pinia, and a captured log.
+// happy-dom's node names need mending before DOMPurify is loaded anywhere.
+import './dompurify-shim';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { setLogSink } from '@/runtime/logger';

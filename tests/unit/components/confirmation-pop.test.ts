@@ -1,4 +1,4 @@
-import './confirmation-pop-dompurify-shim';
+import '../dompurify-shim';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';

@@ -3,7 +3,8 @@
 // (so a page cannot clobber it) and then takes every node for an unknown tag.
 // Make the base getter answer what the node's own class answers, as browsers do.
 // Import this before anything that imports DOMPurify.
-const base = Object.getOwnPropertyDescriptor(Node.prototype, 'nodeName');
+// (Tests that run in plain Node, without a DOM, have nothing to mend.)
+const base = typeof Node === 'undefined' ? undefined : Object.getOwnPropertyDescriptor(Node.prototype, 'nodeName');
 
 if (base?.get && !(globalThis as { __nodeNameShim?: boolean }).__nodeNameShim) {
   const baseGet = base.get;
