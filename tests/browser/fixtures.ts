@@ -5,7 +5,10 @@
 //   - `sandbox` talks to the sandbox's control API: reset, script replies, read the log;
 //   - each test has a namespace of its own in the shared sandbox: the header below is put
 //     on the test's browser context, so the app's requests reach that namespace, and it
-//     is reset before the test starts.
+//     is reset before the test starts. A test that makes a browser context of its own
+//     must put the header on it too:
+//       browser.newContext({ extraHTTPHeaders: { [NAMESPACE_HEADER]: sandbox.namespace } })
+//   - `startSandbox({ env })` runs a second sandbox (other settings) on a free port.
 import { createHash } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { test as base, expect, type Page } from '@playwright/test';
@@ -13,7 +16,7 @@ import { buildServer, NAMESPACE_HEADER, type RequestLogEntry, type ServerOptions
 import { servicePaths, type ApiKey } from '../../sandbox/paths';
 import { loadSettings } from '../../sandbox/settings';
 
-export { expect };
+export { expect, NAMESPACE_HEADER };
 export type { RequestLogEntry };
 
 export const IOS_UA =
