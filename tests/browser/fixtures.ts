@@ -133,9 +133,13 @@ function controlFor(baseURL: string, namespace: string): SandboxControl {
   return control;
 }
 
-/** Start a sandbox of its own (e.g. with other settings than the app was built with), on a free port. */
-export async function startSandbox(options: ServerOptions & { env?: Record<string, string> } = {}) {
-  const { env, ...rest } = options;
+/**
+ * Start a sandbox of its own (e.g. with other settings than the app was built with) on a
+ * free port. Pass the test's `sandbox.namespace` to read, through `control`, what the
+ * test's pages sent it (their requests carry the test's namespace header).
+ */
+export async function startSandbox(options: ServerOptions & { env?: Record<string, string>; namespace?: string } = {}) {
+  const { env, namespace, ...rest } = options;
   const app = await buildServer({
     settings: loadSettings({ ...process.env, ...env }),
     print: () => {},
@@ -143,7 +147,7 @@ export async function startSandbox(options: ServerOptions & { env?: Record<strin
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const baseURL = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-  return { baseURL, close: () => app.close() };
+  return { baseURL, control: controlFor(baseURL, namespace ?? 'default'), close: () => app.close() };
 }
 
 function watchPage(page: Page, seen: string[]) {

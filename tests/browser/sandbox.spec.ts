@@ -45,8 +45,8 @@ test.describe('signature check from a page', () => {
     expect((await sandbox.requests('wnlogin')).map((e) => e.verdict)).toEqual(['missing-sign']);
   });
 
-  test('a sandbox with another secret refuses what the default secret signed', async ({ page }) => {
-    const other = await startSandbox({ env: { VITE_SIGN_ANDROID_SECRET: '0'.repeat(37) } });
+  test('a sandbox with another secret refuses what the default secret signed', async ({ page, sandbox }) => {
+    const other = await startSandbox({ env: { VITE_SIGN_ANDROID_SECRET: '0'.repeat(37) }, namespace: sandbox.namespace });
     try {
       await page.goto(`${other.baseURL}/agreements/wbx/privacyAgreement.html`);
       const form = new URLSearchParams(signFields({ appId: 'wx5150000000000000' }, 'android')).toString();
@@ -59,6 +59,8 @@ test.describe('signature check from a page', () => {
         return (await res.json()).code;
       }, form);
       expect(code).toBe(40001);
+      expect((await other.control.requests('getMerchantWechatInfo')).map((e) => e.verdict)).toEqual(['bad-sign']);
+      expect(await sandbox.requests()).toEqual([]);
     } finally {
       await other.close();
     }
