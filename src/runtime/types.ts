@@ -318,9 +318,25 @@ export interface DeviceService {
 
 /* ---------- wechat ---------- */
 
+/** The platform's phone-number authorisation: what the service exchanges for the phone number. */
+export interface PhoneNumberAuthorisation {
+  code: string;
+  encryptedData: string;
+  iv: string;
+}
+
+/** errMsg of a phone-number authorisation the user refused. */
+export const PHONE_NUMBER_REFUSED = 'getPhoneNumber:fail user deny';
+
 export interface WechatService {
   /** a short-lived platform login code */
   login(): Promise<{ code: string }>;
+  /**
+   * The phone-number authorisation (the platform asks the user in its own sheet).
+   * Rejects with a RuntimeFailure: errMsg PHONE_NUMBER_REFUSED when the user refuses,
+   * another "getPhoneNumber:fail ..." text when it cannot be asked.
+   */
+  getPhoneNumber(): Promise<PhoneNumberAuthorisation>;
   launchMiniProgram(options: { id: string; path: string; type: number }): Promise<void>;
   getShareProviders(): Promise<string[]>;
 }

@@ -34,7 +34,7 @@ export { TestMapView } from './map';
 export type { TestWebView } from './webview';
 export type { TestDevice } from './device';
 export type { TestWechat } from './wechat';
-export { LOGIN_NOT_SCRIPTED, LOGIN_REFUSED } from './wechat';
+export { LOGIN_NOT_SCRIPTED, LOGIN_REFUSED, PHONE_NUMBER_NOT_SCRIPTED } from './wechat';
 export type { TestPayment } from './payment';
 
 export interface LogRecord {
