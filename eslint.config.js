@@ -37,8 +37,6 @@ export default defineConfig(
       '@typescript-eslint/no-empty-function': 'off',
       '@typescript-eslint/no-unused-expressions': ['error', { allowShortCircuit: true, allowTernary: true }],
       'vue/multi-word-component-names': 'off',
-      // the page host hands pages records it owns and expects them to be written
-      'vue/no-mutating-props': 'warn',
       'vue/no-v-html': 'warn',
       // formatting is not lint's business
       'vue/max-attributes-per-line': 'off',
