@@ -53,6 +53,8 @@ export const settingDefaults = {
   VITE_MAP_API_BASE: '/__map',
   /** a tile address template for the map view; empty: no tile layer */
   VITE_MAP_TILE_URL: '',
+  /** the partner's web origin: a banner link under it opens the copy-address dialog instead of a web view */
+  VITE_PARTNER_BASE: 'https://partner.sandbox.test',
   /** the bank's payment gateway address */
   VITE_BANK_GATEWAY: '/__bank/netpayment',
 
