@@ -10,9 +10,11 @@
 import type { ApiKey } from './paths';
 import type { HandlerSpec, HandlerTable } from './handler';
 import { sessionHandlers } from './handlers/session';
+import { stationHandlers } from './handlers/stations';
 
 export const handlers: HandlerTable = {
   ...sessionHandlers,
+  ...stationHandlers,
 };
 
 export function handlerFor(key: ApiKey, table: HandlerTable = handlers): HandlerSpec | undefined {

@@ -1,0 +1,285 @@
+// Station discovery services: the paged charging and swap station lists (sorted and
+// filtered), banners, unfinished orders, battery capacities and station tags.
+//
+// Station counts: SANDBOX_STATIONS charging stations (default 300, at most 10,000) and
+// SANDBOX_SWAP_STATIONS swap stations (default 120), read when a namespace first lists
+// stations, around the tenant's default position of the settings.
+//
+// Unfinished orders: none are seeded. Give a user some with `setUnfinishedOrders` (the
+// charging services do when a charge starts), or script the reply of
+// `mvGetUnfinishedOrderPro` / `getUnfinishedOrderFleet` through /__sandbox/script.
+import { Codes, fail, ok } from '../envelope';
+import { withOptionalSession, withSession, type HandlerContext, type HandlerTable } from '../handler';
+import type { SandboxSettings } from '../settings';
+import { defineSlice, type SandboxState } from '../state';
+import {
+  BATTERY_SPECIFICATIONS,
+  MAX_STATIONS,
+  STATION_TAGS,
+  chargeStation,
+  distanceKm,
+  generateStations,
+  swapStation,
+  type ChargeStationSeed,
+  type Position,
+  type SwapStationSeed,
+} from '../data/stations';
+
+export const DEFAULT_CHARGE_STATIONS = 300;
+export const DEFAULT_SWAP_STATIONS = 120;
+const MAX_PAGE_SIZE = 50;
+
+export interface UnfinishedOrder {
+  orderId: string;
+  /** 1: a battery-swap order */
+  orderMode: number;
+  stationName?: string;
+  startTime?: string;
+  [key: string]: unknown;
+}
+
+interface StationData {
+  centre: Position;
+  charge: ChargeStationSeed[];
+  swap: SwapStationSeed[];
+}
+
+interface StationSlice {
+  data?: StationData;
+  /** unfinished orders by user id and identity ("personal" or "fleet") */
+  unfinished: Map<string, UnfinishedOrder[]>;
+}
+
+function countFrom(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return Number.isInteger(n) && n >= 0 ? Math.min(n, MAX_STATIONS) : fallback;
+}
+
+export const stationSlice = defineSlice<StationSlice>('stations', () => ({ unfinished: new Map() }));
+
+/** The tenant's default position of the settings. */
+export function centreOf(settings: SandboxSettings): Position {
+  return { latitude: Number(settings.VITE_TENANT_LATITUDE) || 30.274084, longitude: Number(settings.VITE_TENANT_LONGITUDE) || 120.15507 };
+}
+
+/** The namespace's stations, made on first use. */
+export function stationData(state: SandboxState, settings: SandboxSettings, env: Record<string, string | undefined> = process.env): StationData {
+  const slice = state.use(stationSlice);
+  if (!slice.data) {
+    const centre = centreOf(settings);
+    slice.data = {
+      centre,
+      charge: generateStations(countFrom(env.SANDBOX_STATIONS, DEFAULT_CHARGE_STATIONS), centre, chargeStation),
+      swap: generateStations(countFrom(env.SANDBOX_SWAP_STATIONS, DEFAULT_SWAP_STATIONS), centre, swapStation),
+    };
+  }
+  return slice.data;
+}
+
+const ordersKey = (userId: number, fleet: boolean) => `${userId}:${fleet ? 'fleet' : 'personal'}`;
+
+/** Give a user (personal or fleet identity) these unfinished orders; an empty list ends them. */
+export function setUnfinishedOrders(state: SandboxState, userId: number, orders: UnfinishedOrder[], fleet = false): void {
+  state.use(stationSlice).unfinished.set(ordersKey(userId, fleet), orders.map((o) => ({ ...o })));
+}
+
+export function unfinishedOrdersOf(state: SandboxState, userId: number, fleet = false): UnfinishedOrder[] {
+  return state.use(stationSlice).unfinished.get(ordersKey(userId, fleet)) ?? [];
+}
+
+/* ---------- request fields ---------- */
+
+function numberField(ctx: HandlerContext, name: string): number | undefined {
+  const text = ctx.fields[name];
+  if (text === undefined || text.trim() === '') return undefined;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+function pageOf(ctx: HandlerContext, name: 'pageIndex' | 'pageNum'): { page: number; size: number } | undefined {
+  const page = numberField(ctx, name) ?? 1;
+  const size = numberField(ctx, 'pageSize') ?? 10;
+  if (!Number.isInteger(page) || page < 1 || !Number.isInteger(size) || size < 1) return undefined;
+  return { page, size: Math.min(size, MAX_PAGE_SIZE) };
+}
+
+/** The ids of a filter field: "1,3" gives ["1", "3"]; empty or absent gives none. */
+function idsOf(ctx: HandlerContext, name: string): string[] {
+  const text = ctx.fields[name];
+  if (text === undefined) return [];
+  return text.split(',').map((s) => s.trim()).filter((s) => s !== '');
+}
+
+function positionOf(ctx: HandlerContext, lat: string, lng: string): Position | undefined {
+  const latitude = numberField(ctx, lat);
+  const longitude = numberField(ctx, lng);
+  if (latitude === undefined || longitude === undefined || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return undefined;
+  return { latitude, longitude };
+}
+
+const BAD_POSITION = fail(Codes.failure, '定位信息有误');
+const BAD_PAGE = fail(Codes.failure, '分页参数有误');
+
+/* ---------- charging stations ---------- */
+
+/** The fleet price of a station's cheapest connector kind, or Infinity when the fleet has none. */
+function fleetPrice(s: ChargeStationSeed): number {
+  const prices = [s.directFeeRemark, s.alternateFeeRemark].map(Number).filter((p) => Number.isFinite(p) && p > 0);
+  return prices.length ? Math.min(...prices) : Infinity;
+}
+
+function chargeFilter(ctx: HandlerContext): ((s: ChargeStationSeed) => boolean) | string {
+  const quick = idsOf(ctx, 'quickType').includes('1');
+  const slow = idsOf(ctx, 'slowType').includes('2');
+  const parkFee = idsOf(ctx, 'parkFeeType').map(Number);
+  const standards = idsOf(ctx, 'nationalStandard').map(Number);
+  const tagIds = idsOf(ctx, 'tagIds').map(Number);
+  const minText = ctx.fields.powerStrMin;
+  const maxText = ctx.fields.powerStrMax;
+  const min = minText !== undefined && minText !== '' ? Number(minText) : undefined;
+  const max = maxText !== undefined && maxText !== '' ? Number(maxText) : undefined;
+  if ((min !== undefined && !Number.isFinite(min)) || (max !== undefined && !Number.isFinite(max))) return '功率参数有误';
+  return (s) => {
+    // the connector kinds are one group: a station with any chosen kind passes
+    if ((quick || slow) && !((quick && s.directCount > 0) || (slow && s.alternateCount > 0))) return false;
+    if (parkFee.length && !parkFee.includes(s.parkFeeType)) return false;
+    if (standards.length && !standards.some((n) => s.nationalStandards.includes(n))) return false;
+    if (tagIds.length && !tagIds.some((id) => s.tagList.some((t) => t.id === id))) return false;
+    // the power range: some connector of the station within [min, max]
+    if (min !== undefined && s.powerMax < min) return false;
+    if (max !== undefined && s.powerMin > max) return false;
+    return true;
+  };
+}
+
+function chargeRecord(s: ChargeStationSeed, distance: number, fleet: boolean): Record<string, unknown> {
+  const { parkFeeType: _p, nationalStandards: _n, powerMin: _a, powerMax: _b, directFeeRemark, alternateFeeRemark, tagList, giveCouponActivityDto, stationTradeInfoResponse, ...rest } = s;
+  return {
+    ...rest,
+    distance: Math.round(distance * 100) / 100,
+    tagList: tagList.map((t) => ({ ...t })),
+    stationTradeInfoResponse: { ...stationTradeInfoResponse },
+    giveCouponActivityDto: giveCouponActivityDto
+      ? { canUseCouponLabel: giveCouponActivityDto.canUseCouponLabel.map((c) => ({ ...c })), canClickCouponLabel: giveCouponActivityDto.canClickCouponLabel.map((c) => ({ ...c })) }
+      : null,
+    ...(fleet ? { directFeeRemark, alternateFeeRemark } : {}),
+  };
+}
+
+/** Sort keys: "1" distance, "2" price (then distance), anything else the overall order. */
+function chargeOrder(sortType: string, fleet: boolean) {
+  return (a: { s: ChargeStationSeed; d: number }, b: { s: ChargeStationSeed; d: number }): number => {
+    if (sortType === '1') return a.d - b.d;
+    if (sortType === '2') {
+      const pa = fleet ? fleetPrice(a.s) : a.s.appletShowPreferentialPrice;
+      const pb = fleet ? fleetPrice(b.s) : b.s.appletShowPreferentialPrice;
+      if (pa !== pb) return pa === Infinity ? 1 : pb === Infinity ? -1 : pa - pb;
+      return a.d - b.d;
+    }
+    // overall: near stations with free connectors first
+    const free = (s: ChargeStationSeed) => s.directLeftCount + s.alternateLeftCount;
+    return a.d / (1 + free(a.s) / 8) - b.d / (1 + free(b.s) / 8);
+  };
+}
+
+function chargeList(ctx: HandlerContext, fleet: boolean) {
+  const position = positionOf(ctx, 'userLatStr', 'userLngStr');
+  if (!position) return BAD_POSITION;
+  const paging = pageOf(ctx, 'pageIndex');
+  if (!paging) return BAD_PAGE;
+  const filter = chargeFilter(ctx);
+  if (typeof filter === 'string') return fail(Codes.failure, filter);
+  const { charge } = stationData(ctx.state, ctx.settings);
+  const rows = charge.filter(filter).map((s) => ({ s, d: distanceKm(position, { latitude: s.stationLat, longitude: s.stationLng }) }));
+  rows.sort(chargeOrder(ctx.fields.sortType ?? '0', fleet));
+  const from = (paging.page - 1) * paging.size;
+  return ok({
+    chargeStationInfoList: rows.slice(from, from + paging.size).map((r) => chargeRecord(r.s, r.d, fleet)),
+    total: rows.length,
+    pageIndex: paging.page,
+    pageSize: paging.size,
+  });
+}
+
+/* ---------- swap stations ---------- */
+
+function swapList(ctx: HandlerContext) {
+  const position = positionOf(ctx, 'personLat', 'personLng');
+  if (!position) return BAD_POSITION;
+  const paging = pageOf(ctx, 'pageNum');
+  if (!paging) return BAD_PAGE;
+  const types = idsOf(ctx, 'batteryType').map(Number);
+  const { swap } = stationData(ctx.state, ctx.settings);
+  const rows = swap
+    .filter((s) => !types.length || types.includes(s.batterySpecifications))
+    .map((s) => ({ s, d: distanceKm(position, { latitude: s.latitude, longitude: s.longitude }) }));
+  const sortType = ctx.fields.sortType ?? '0';
+  rows.sort((a, b) => {
+    if (sortType === '2' && a.s.exchangeFee !== b.s.exchangeFee) return a.s.exchangeFee - b.s.exchangeFee;
+    if (sortType === '0' || sortType === '') return a.d / (1 + a.s.canExBatteryNum / 10) - b.d / (1 + b.s.canExBatteryNum / 10);
+    return a.d - b.d;
+  });
+  const from = (paging.page - 1) * paging.size;
+  return ok({
+    records: rows.slice(from, from + paging.size).map((r) => ({ ...r.s, distance: Math.round(r.d * 100) / 100 })),
+    total: rows.length,
+    current: paging.page,
+    size: paging.size,
+  });
+}
+
+/* ---------- banners ---------- */
+
+function bannerPicture(title: string, note: string, from: string, to: string): string {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="690" height="240" viewBox="0 0 690 240">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
+<rect width="690" height="240" fill="url(#g)"/>
+<circle cx="590" cy="60" r="120" fill="#ffffff" fill-opacity="0.12"/>
+<path d="M560 70l-40 70h30l-12 60 52-84h-32l16-46z" fill="#ffffff" fill-opacity="0.9"/>
+<text x="48" y="110" font-family="PingFang SC, Noto Sans CJK SC, sans-serif" font-size="44" font-weight="700" fill="#ffffff">${title}</text>
+<text x="48" y="162" font-family="PingFang SC, Noto Sans CJK SC, sans-serif" font-size="26" fill="#ffffff" fill-opacity="0.85">${note}</text>
+</svg>`;
+  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+}
+
+/** The banners of the station list: a partner page, a plain web page, a mini program, a picture only. */
+export function banners(settings: SandboxSettings) {
+  const partner = settings.VITE_PARTNER_BASE.replace(/\/+$/, '');
+  const agreements = settings.VITE_AGREEMENT_BASE.replace(/\/+$/, '');
+  return [
+    { id: 1, bannerImgUrl: bannerPicture('充电节 · 满50减10', '合作伙伴专享活动', '#1f7cff', '#36c3ff'), link: `${partner}/activity/charge-festival?from=app`, appId: '', adLocationType: 0 },
+    { id: 2, bannerImgUrl: bannerPicture('安全充电指南', '阅读用户协议与充电须知', '#00a86b', '#5fd68e'), link: `${agreements}/wbx/userAgreement.html`, appId: '', adLocationType: 0 },
+    { id: 3, bannerImgUrl: bannerPicture('小程序下单更便捷', '打开合作方小程序', '#ff7a1a', '#ffb347'), link: 'pages/index/index?from=tolvien', appId: 'wx0515partner0001', adLocationType: 0 },
+    { id: 4, bannerImgUrl: bannerPicture('绿色出行 从充电开始', 'Tolvien充电', '#5b5fe8', '#8f7dff'), link: '', appId: '', adLocationType: 1 },
+  ];
+}
+
+/* ---------- the table ---------- */
+
+export const stationHandlers: HandlerTable = {
+  mvNewStationInfoPageList: withOptionalSession((ctx) => chargeList(ctx, false)),
+
+  mvStationInfoPageListForFleet: withSession((ctx) => {
+    const fleet = ctx.session!.user.fleet;
+    if (!fleet || ctx.fields.fleetId !== fleet.fleetId || ctx.fields.signObject !== fleet.signObject) {
+      return fail(Codes.failure, '车队信息有误');
+    }
+    return chargeList(ctx, true);
+  }),
+
+  exchangeStationList: withOptionalSession(swapList),
+
+  getNewAdInfoList: withOptionalSession((ctx) => ok(ctx.fields.parentAdLocationId === '2' ? banners(ctx.settings) : [])),
+
+  mvGetUnfinishedOrderPro: withSession((ctx) => ok(unfinishedOrdersOf(ctx.state, ctx.session!.user.userId, false))),
+
+  getUnfinishedOrderFleet: withSession((ctx) => {
+    const user = ctx.session!.user;
+    if (!user.fleet || ctx.fields.fleetId !== user.fleet.fleetId) return fail(Codes.failure, '车队信息有误');
+    return ok(unfinishedOrdersOf(ctx.state, user.userId, true));
+  }),
+
+  getBatterySpecificationsList: withOptionalSession(() => ok([...BATTERY_SPECIFICATIONS])),
+
+  tagInfoList: withOptionalSession(() => ok(STATION_TAGS.map((t) => ({ ...t })))),
+};
