@@ -235,9 +235,15 @@ export interface LocationService {
 
 /* ---------- scanner ---------- */
 
+export interface ScanCodeOptions {
+  onlyFromCamera?: boolean;
+  /** kinds of code to read; the browser's camera scanner reads QR codes only */
+  scanType?: ('qrCode' | 'barCode')[];
+}
+
 export interface ScannerService {
   /** resolves with the decoded text; rejects with a RuntimeFailure on cancel or no camera */
-  scanCode(options?: { onlyFromCamera?: boolean }): Promise<{ result: string }>;
+  scanCode(options?: ScanCodeOptions): Promise<{ result: string }>;
 }
 
 /* ---------- map ---------- */
