@@ -11,10 +11,12 @@ import type { ApiKey } from './paths';
 import type { HandlerSpec, HandlerTable } from './handler';
 import { sessionHandlers } from './handlers/session';
 import { stationHandlers } from './handlers/stations';
+import { stationDetailHandlers } from './handlers/stationDetail';
 
 export const handlers: HandlerTable = {
   ...sessionHandlers,
   ...stationHandlers,
+  ...stationDetailHandlers,
 };
 
 export function handlerFor(key: ApiKey, table: HandlerTable = handlers): HandlerSpec | undefined {
