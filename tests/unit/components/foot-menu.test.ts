@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import FootMenu from '@/components/foot-menu/foot-menu.vue';
 import { useCommonUtil } from '@/stores/commonUtil';
+import { delay } from '@/runtime/test';
 import { testRuntime } from '../setup';
 import { advance, pathOf } from '../ajax/helpers';
 
@@ -39,7 +40,7 @@ describe('foot-menu entries', () => {
     const bar = w.get('nav');
     const children = [...bar.element.children].map((el) => (el.classList.contains('foot-menu__scan-slot') ? 'scan' : el.textContent?.trim()));
     expect(children).toEqual(['首页', '地图', 'scan', '订单', '我的']);
-    expect(w.get('button[aria-label="扫码充电"]').exists()).toBe(true);
+    expect(w.find('button[aria-label="扫码充电"]').exists()).toBe(true);
   });
 
   it.each([0, 1, 2, 3])('activeIndex "%i" highlights only its entry, and tapping it does nothing', async (current) => {
@@ -78,7 +79,7 @@ describe('foot-menu scan button', () => {
     const log: string[] = [];
     rt.scanner.script.scanCode.next(() => {
       log.push('scanner opens');
-      return rt.http.delay(2000, { result: 'KD0001' });
+      return delay(2000, { result: 'KD0001' });
     });
     rt.http.respond(pathOf('mvScanQRCode'), rt.http.delay(3000, { code: 200, result: { productType: 1, productData: { connectorId: 'KD0001' } } }));
     const w = mountMenu({}, log);
