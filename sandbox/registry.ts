@@ -11,11 +11,13 @@ import type { ApiKey } from './paths';
 import type { HandlerSpec, HandlerTable } from './handler';
 import { sessionHandlers } from './handlers/session';
 import { stationHandlers } from './handlers/stations';
+import { offerHandlers } from './handlers/offers';
 import { stationDetailHandlers } from './handlers/stationDetail';
 
 export const handlers: HandlerTable = {
   ...sessionHandlers,
   ...stationHandlers,
+  ...offerHandlers,
   ...stationDetailHandlers,
 };
 
