@@ -13,12 +13,16 @@ import { sessionHandlers } from './handlers/session';
 import { stationHandlers } from './handlers/stations';
 import { offerHandlers } from './handlers/offers';
 import { stationDetailHandlers } from './handlers/stationDetail';
+import { pileHandlers } from './handlers/piles';
+import { scanHandlers } from './handlers/scan';
 
 export const handlers: HandlerTable = {
   ...sessionHandlers,
   ...stationHandlers,
   ...offerHandlers,
   ...stationDetailHandlers,
+  ...pileHandlers,
+  ...scanHandlers,
 };
 
 export function handlerFor(key: ApiKey, table: HandlerTable = handlers): HandlerSpec | undefined {
