@@ -14,7 +14,6 @@ import { stationHandlers } from './handlers/stations';
 import { offerHandlers } from './handlers/offers';
 import { stationDetailHandlers } from './handlers/stationDetail';
 import { pileHandlers } from './handlers/piles';
-import { scanHandlers } from './handlers/scan';
 
 export const handlers: HandlerTable = {
   ...sessionHandlers,
@@ -22,7 +21,6 @@ export const handlers: HandlerTable = {
   ...offerHandlers,
   ...stationDetailHandlers,
   ...pileHandlers,
-  ...scanHandlers,
 };
 
 export function handlerFor(key: ApiKey, table: HandlerTable = handlers): HandlerSpec | undefined {
