@@ -58,6 +58,10 @@ export const settingDefaults = {
   /** the bank's payment gateway address */
   VITE_BANK_GATEWAY: '/__bank/netpayment',
 
+  /* stations */
+  /** the station the price drawer asks about when it is given none */
+  VITE_FALLBACK_STATION_ID: 'CS00001',
+
   /* browser runtime */
   /** overrides the OS name read from the user agent ("android" or "ios"); empty: from the agent */
   VITE_OS_NAME: '',
