@@ -2,7 +2,8 @@
 // phone with two identities choosing the fleet one) and the quick login page, the latter
 // with the browser's stand-in for the WeChat client in a build of its own.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, startSandbox, test, type SandboxControl } from './fixtures';
@@ -46,8 +47,8 @@ async function lastRequest(sandbox: SandboxControl, key: Parameters<SandboxContr
   return (await sandbox.requests(key)).at(-1)!;
 }
 
-/** The SMS login up to the identity choice or the station list. */
-async function smsLogin(page: Page, sandbox: SandboxControl, phone: string, shots = false): Promise<void> {
+/** The SMS login up to the identity choice or the station list; resolves with the time of the login tap. */
+async function smsLogin(page: Page, sandbox: SandboxControl, phone: string, shots = false, notBefore = 0): Promise<number> {
   await expect(page.getByRole('heading', { name: '登录', exact: true })).toBeVisible();
   if (shots) await page.screenshot({ path: `${SHOTS}/login-page.png` });
   const send = page.locator('.login-form__send');
@@ -62,14 +63,17 @@ async function smsLogin(page: Page, sandbox: SandboxControl, phone: string, shot
   expect(sent[0].type).toBe('lumo');
   await page.getByLabel('验证码').fill(sent[0].code);
   await page.getByRole('checkbox', { name: '我已阅读并同意' }).click();
+  const wait = notBefore - Date.now();
+  if (wait > 0) await page.waitForTimeout(wait);
   await page.getByRole('button', { name: '登录', exact: true }).click();
+  return Date.now();
 }
 
 test.describe('SMS login', () => {
   test('a personal driver logs in; then the phone with two identities logs in as its fleet identity', async ({ page, sandbox }) => {
     await agreedBefore(page);
     await page.goto(LOGIN);
-    await smsLogin(page, sandbox, PERSONAL_PHONE, true);
+    const firstTap = await smsLogin(page, sandbox, PERSONAL_PHONE, true);
 
     await expect(page).toHaveURL(STATION_LIST);
     const personal = await session(page);
@@ -80,12 +84,17 @@ test.describe('SMS login', () => {
     expect(personalList.fields.token).toBe(personal.token);
     expect(personalList.code).toBe(200);
     expect(personalList.fields).not.toHaveProperty('fleetId');
+    // the list acts logged in: it asks for the driver's unfinished orders with the session
+    const personalOrders = await lastRequest(sandbox, 'mvGetUnfinishedOrderPro');
+    expect(personalOrders.fields.token).toBe(personal.token);
+    expect(personalOrders.code).toBe(200);
 
     // The session ends (as after a log-out); the login page opens afresh.
     await page.evaluate(() => localStorage.removeItem('token'));
     await page.goto(LOGIN);
     await page.reload();
-    await smsLogin(page, sandbox, FLEET_PHONE);
+    // the login throttle (2000 ms) is kept in storage, so it spans the reload
+    await smsLogin(page, sandbox, FLEET_PHONE, false, firstTap + 2200);
 
     const chooser = page.getByRole('dialog', { name: '请选择您的登录身份' });
     await expect(chooser).toBeVisible();
@@ -103,6 +112,8 @@ test.describe('SMS login', () => {
     const fleetList = await lastRequest(sandbox, 'mvStationInfoPageListForFleet');
     expect(fleetList.fields).toMatchObject({ token: fleet.token, fleetId: 'F3001', signObject: 'FSO-3001-20002' });
     expect(fleetList.code).toBe(200);
+    const fleetOrders = await lastRequest(sandbox, 'getUnfinishedOrderFleet');
+    expect(fleetOrders.fields).toMatchObject({ token: fleet.token, fleetId: 'F3001', signObject: 'FSO-3001-20002' });
   });
 
   test('an SMS refusal with code 601 shows its message in the dialog, as text', async ({ page, sandbox }) => {
@@ -141,21 +152,32 @@ test.describe('quick login without the WeChat client', () => {
   });
 });
 
-// A build whose WeChat stand-in is on, served by a sandbox of its own (one per worker).
+/** Build the app with the WeChat stand-in on; Vite refuses to run beside another build of the project, so wait for it. */
+function buildStandin(outDir: string): void {
+  for (let attempt = 0; ; attempt++) {
+    const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+      env: { ...process.env, VITE_WECHAT_STANDIN: 'true' },
+      encoding: 'utf8',
+    });
+    if (build.status === 0) return;
+    const output = `${build.stdout}\n${build.stderr}`;
+    if (attempt >= 20 || !/another Vite build process/i.test(output)) throw new Error(`stand-in build failed: ${output}`);
+    spawnSync('sleep', ['2']);
+  }
+}
+
+// A build whose WeChat stand-in is on, served by a sandbox of its own (one per worker;
+// its tests run in one worker, so it is built once).
 const standin = test.extend<object, { standinBase: string }>({
   standinBase: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use, workerInfo) => {
-      const outDir = join(process.cwd(), 'test-results', `standin-dist-${workerInfo.workerIndex}`);
-      mkdirSync(outDir, { recursive: true });
-      const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-        env: { ...process.env, VITE_WECHAT_STANDIN: 'true' },
-        encoding: 'utf8',
-      });
-      if (build.status !== 0) throw new Error(`stand-in build failed: ${build.stderr}`);
+      const outDir = mkdtempSync(join(tmpdir(), `standin-dist-${workerInfo.workerIndex}-`));
+      buildStandin(outDir);
       const server = await startSandbox({ distDir: outDir });
       await use(server.baseURL);
       await server.close();
+      rmSync(outDir, { recursive: true, force: true });
     },
     { scope: 'worker', timeout: 180_000 },
   ],
@@ -165,6 +187,8 @@ const standin = test.extend<object, { standinBase: string }>({
 });
 
 standin.describe('quick login with the WeChat stand-in', () => {
+  standin.describe.configure({ mode: 'serial' });
+
   standin('"一键登录" with the remembered phone', async ({ page, sandbox }) => {
     await agreedBefore(page);
     await page.goto(QUICK_LOGIN);
