@@ -14,6 +14,7 @@ import { stationHandlers } from './handlers/stations';
 import { offerHandlers } from './handlers/offers';
 import { stationDetailHandlers } from './handlers/stationDetail';
 import { pileHandlers } from './handlers/piles';
+import { scanHandlers } from './handlers/scan';
 
 export const handlers: HandlerTable = {
   ...sessionHandlers,
@@ -21,6 +22,7 @@ export const handlers: HandlerTable = {
   ...offerHandlers,
   ...stationDetailHandlers,
   ...pileHandlers,
+  ...scanHandlers,
 };
 
 export function handlerFor(key: ApiKey, table: HandlerTable = handlers): HandlerSpec | undefined {
