@@ -76,6 +76,10 @@ export const STATION_TAGS: readonly { id: number; name: string }[] = [
 
 export const MAX_STATIONS = 10_000;
 
+/** One station near the centre carries markup in its parking note: the app shows it as typed. */
+export const MARKUP_STATION = 20;
+export const MARKUP_PARKING_TEXT = '入口在<b>B2</b>层&amp;东侧<img src=x>';
+
 /* ---------- a small seeded generator ---------- */
 
 /** mulberry32: a fast 32-bit generator, enough for seed data. */
@@ -175,8 +179,7 @@ export function chargeStation(n: number, centre: Position): ChargeStationSeed {
   const powerMax = directCount ? powerMin + pick(rand, [0, 30, 60, 120]) : pick(rand, [7, 11, 22]);
   const standards = rand() < 0.2 ? [1, 2] : rand() < 0.25 ? [1] : [2];
 
-  // one station carries markup in its address: the app shows it as plain text
-  const address = n === 3 ? `浙江省杭州市${district}${road}<b>90</b>号&amp;B座` : `浙江省杭州市${district}${road}${between(rand, 1, 999)}号`;
+  const address = `浙江省杭州市${district}${road}${between(rand, 1, 999)}号`;
 
   return {
     vlkStationId: `CS${String(n + 1).padStart(5, '0')}`,
@@ -192,7 +195,7 @@ export function chargeStation(n: number, centre: Position): ChargeStationSeed {
     alternateFeeRemark: fleetSlow,
     tagList: tags.map((t) => ({ ...t })),
     stationTradeInfoResponse: { time: pick(rand, HOURS), tradeType: !resting },
-    parkingDesc: pick(rand, PARKING),
+    parkingDesc: n === MARKUP_STATION ? MARKUP_PARKING_TEXT : pick(rand, PARKING),
     appletShowPreferentialPrice: price,
     appletShowOriginalPrice: original,
     giveCouponActivityDto: canUse.length || canClick.length ? { canUseCouponLabel: canUse, canClickCouponLabel: canClick } : null,
