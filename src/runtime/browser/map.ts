@@ -1,34 +1,34 @@
-// Map placeholder: an empty map area; the map kit and the system map answer with a failure.
-import { defineComponent, h } from 'vue';
-import type { MapService, RuntimeFailure } from '../types';
+// The browser's map service: the Leaflet map view (the view and Leaflet load with the
+// first map shown, in chunks of their own) and the map kit over the map service's web
+// API at the setting VITE_MAP_API_BASE. A browser has no system map to open:
+// openLocation answers a failure.
+import { defineAsyncComponent } from 'vue';
+import { setting } from '@/config/settings';
+import { getRuntime } from '../index';
+import type { LocationService, MapService, RuntimeFailure } from '../types';
+import { createMapKit } from './map/kit';
 
-const MapView = defineComponent({
-  name: 'MapView',
-  props: {
-    latitude: { type: Number, default: 0 },
-    longitude: { type: Number, default: 0 },
-    scale: { type: Number, default: 16 },
-    markers: { type: Array, default: () => [] },
-    polyline: { type: Array, default: () => [] },
-    showLocation: { type: Boolean, default: false },
-  },
-  emits: ['markertap', 'callouttap', 'regionchange', 'tap', 'updated'],
-  setup(_props, { slots }) {
-    return () => h('div', { class: 'map-view', style: 'width:100%;height:100%' }, slots.default?.());
-  },
-});
+export interface BrowserMapOptions {
+  /** the device position for reverse geocoding without a point; default: the installed runtime's location */
+  location?: Pick<LocationService, 'getLocation'>;
+  /** default: the setting VITE_MAP_API_BASE */
+  apiBase?: string;
+}
 
-const unavailable = (method: string): Promise<never> =>
-  Promise.reject({ errMsg: `${method}:fail 当前环境不支持地图服务` } satisfies RuntimeFailure);
+const MapView = defineAsyncComponent(() => import('./map/MapView.vue'));
 
-export function createBrowserMap(): MapService {
+const runtimeLocation: Pick<LocationService, 'getLocation'> = {
+  getLocation: (request) => getRuntime().location.getLocation(request),
+};
+
+export function createBrowserMap(options: BrowserMapOptions = {}): MapService {
   return {
     MapView,
-    kit: {
-      getRegeo: () => unavailable('getRegeo'),
-      getDrivingRoute: () => unavailable('getDrivingRoute'),
-      getInputtips: () => unavailable('getInputtips'),
-    },
-    openLocation: () => unavailable('openLocation'),
+    kit: createMapKit({
+      base: options.apiBase ?? setting('VITE_MAP_API_BASE'),
+      location: options.location ?? runtimeLocation,
+    }),
+    openLocation: () =>
+      Promise.reject({ errMsg: 'openLocation:fail 当前环境不支持地图服务' } satisfies RuntimeFailure),
   };
 }
