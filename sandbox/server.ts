@@ -18,6 +18,7 @@ import { verifySign } from './sign';
 import { SandboxState } from './state';
 import { ScriptBook, ScriptError, parseScript, replacesReply } from './scripts';
 import { registerPages } from './pages';
+import { registerMapApi } from './mapApi';
 
 export const NAMESPACE_HEADER = 'x-sandbox-ns';
 export const DEFAULT_SMS_CODE = '123456';
@@ -296,7 +297,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     ctl.get('/__sandbox/info', async (request) => ({ namespace: namespaceOf(request), smsCode }));
   });
 
-  // ---- the app and the outside pages ----
+  // ---- the map service's web API, the app and the outside pages ----
+  registerMapApi(app, settings);
   await registerPages(app, settings, distDir);
 
   return app;
