@@ -15,6 +15,7 @@ const CHUNK_LIMIT = 40 * KB;
 /** Chunks of one large library each, loaded on demand, by chunk name: limit and reason. */
 const LIBRARY_CHUNKS = {
   camera: { limit: 60 * KB, why: 'QR decoder, loaded when the camera scanner opens' },
+  leaflet: { limit: 50 * KB, why: 'map library, loaded when a map view shows' },
 };
 
 const dist = resolve(fileURLToPath(new URL('../dist', import.meta.url)));
