@@ -3,7 +3,7 @@
 // gun code each end with the gun stored under "chargingStation" and the charge start page
 // asked for.
 import { execFileSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
@@ -18,10 +18,13 @@ const CHARGE_START = '/pages/charge/chargStart/index';
 const LOGIN = /#\/pages\/home\/login\/login$/;
 const SHOTS = 'test-results/charging-entry';
 
-// The fake camera's video is written when this file loads, before the browser starts: the
-// browser is launched with it, so every test of this file sees the pile's QR code.
+// The fake camera's video is written when a worker loads this file, before its browser
+// starts: the browser is launched with it, so every test of this file sees the pile's QR
+// code. Each worker has a file of its own (the runner process, which only lists the tests,
+// writes none).
 const VIDEO = join(tmpdir(), `charging-entry-${process.pid}.y4m`);
-writeFileSync(VIDEO, y4mFile(qrLumaPlane(CODES.fastQr)));
+if (process.env.TEST_WORKER_INDEX !== undefined) writeFileSync(VIDEO, y4mFile(qrLumaPlane(CODES.fastQr)));
+test.afterAll(() => rmSync(VIDEO, { force: true }));
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
