@@ -193,6 +193,19 @@ describe('pile list: reloads', () => {
     expect(stops()).toBe(1);
   });
 
+  it.each([
+    ['no result', ok(null), 0],
+    ['a result that is not a list', ok({ list: [] }), 5],
+  ])('a refresh answered with %s', async (_name, answer, cards) => {
+    testRuntime().http.respond(pathOf('getPileList'), answer);
+    const page = await open();
+    page.hook('pullDownRefresh');
+    await advance(500);
+    // no result is an empty list; anything else that is not a list leaves the piles shown
+    expect(page.wrapper.findAll('.pile-card')).toHaveLength(cards);
+    expect(stops()).toBe(1);
+  });
+
   it('overlapping reloads: the last reply to arrive wins', async () => {
     const rt = testRuntime();
     rt.http.respond(pathOf('getPileList'), rt.http.delay(300, ok([gun('AA0101', 1, '空闲')])), ok([gun('BB0101', 1, '空闲'), gun('CC0101', 1, '空闲')]));
