@@ -15,6 +15,7 @@ import { offerHandlers } from './handlers/offers';
 import { stationDetailHandlers } from './handlers/stationDetail';
 import { pileHandlers } from './handlers/piles';
 import { scanHandlers } from './handlers/scan';
+import { searchHandlers } from './handlers/search';
 
 export const handlers: HandlerTable = {
   ...sessionHandlers,
@@ -23,6 +24,7 @@ export const handlers: HandlerTable = {
   ...stationDetailHandlers,
   ...pileHandlers,
   ...scanHandlers,
+  ...searchHandlers,
 };
 
 export function handlerFor(key: ApiKey, table: HandlerTable = handlers): HandlerSpec | undefined {

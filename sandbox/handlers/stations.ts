@@ -5,6 +5,10 @@
 // SANDBOX_SWAP_STATIONS swap stations (default 120), read when a namespace first lists
 // stations, around the tenant's default position of the settings.
 //
+// Both lists search by name ("stationName", anywhere in the name); the charging list
+// also keeps to a radius ("distance", km) and answers given stations ("vlkStationIds",
+// in that order, one page) for the favourites list.
+//
 // Unfinished orders: none are seeded. Give a user some with `setUnfinishedOrders` (the
 // charging services do when a charge starts), or script the reply of
 // `mvGetUnfinishedOrderPro` / `getUnfinishedOrderFleet` through /__sandbox/script.
@@ -96,11 +100,11 @@ function numberField(ctx: HandlerContext, name: string): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
-function pageOf(ctx: HandlerContext, name: 'pageIndex' | 'pageNum'): { page: number; size: number } | undefined {
+function pageOf(ctx: HandlerContext, name: 'pageIndex' | 'pageNum', defaultSize = 10): { page: number; size: number } | undefined {
   const page = numberField(ctx, name) ?? 1;
-  const size = numberField(ctx, 'pageSize') ?? 10;
+  const size = numberField(ctx, 'pageSize') ?? defaultSize;
   if (!Number.isInteger(page) || page < 1 || !Number.isInteger(size) || size < 1) return undefined;
-  return { page, size: Math.min(size, MAX_PAGE_SIZE) };
+  return { page, size: Math.min(size, Math.max(MAX_PAGE_SIZE, defaultSize)) };
 }
 
 /** The ids of a filter field: "1,3" gives ["1", "3"]; empty or absent gives none. */
@@ -152,7 +156,7 @@ function chargeFilter(ctx: HandlerContext): ((s: ChargeStationSeed) => boolean) 
   };
 }
 
-function chargeRecord(s: ChargeStationSeed, distance: number, fleet: boolean): Record<string, unknown> {
+export function chargeRecord(s: ChargeStationSeed, distance: number, fleet: boolean): Record<string, unknown> {
   const { parkFeeType: _p, nationalStandards: _n, powerMin: _a, powerMax: _b, directFeeRemark, alternateFeeRemark, tagList, giveCouponActivityDto, stationTradeInfoResponse, ...rest } = s;
   return {
     ...rest,
@@ -182,16 +186,37 @@ function chargeOrder(sortType: string, fleet: boolean) {
   };
 }
 
+/** The name search of a list: "stationName", matched anywhere in the name, case ignored. */
+function nameMatch(ctx: HandlerContext): (name: string) => boolean {
+  const word = (ctx.fields.stationName ?? '').trim().toLowerCase();
+  return word === '' ? () => true : (name) => name.toLowerCase().includes(word);
+}
+
+/** The search radius "distance" in km; absent, empty or not above 0: no limit. */
+function radiusOf(ctx: HandlerContext): number {
+  const km = numberField(ctx, 'distance');
+  return km !== undefined && km > 0 ? km : Infinity;
+}
+
 function chargeList(ctx: HandlerContext, fleet: boolean) {
   const position = positionOf(ctx, 'userLatStr', 'userLngStr');
   if (!position) return BAD_POSITION;
-  const paging = pageOf(ctx, 'pageIndex');
+  // "vlkStationIds" (the favourites list) asks these stations, in the order given, all
+  // of them on one page unless a page size is given
+  const ids = [...new Set(idsOf(ctx, 'vlkStationIds'))];
+  const paging = pageOf(ctx, 'pageIndex', ids.length ? Math.min(ids.length, 100) : 10);
   if (!paging) return BAD_PAGE;
   const filter = chargeFilter(ctx);
   if (typeof filter === 'string') return fail(Codes.failure, filter);
+  const named = nameMatch(ctx);
+  const radius = radiusOf(ctx);
   const { charge } = stationData(ctx.state, ctx.settings);
-  const rows = charge.filter(filter).map((s) => ({ s, d: distanceKm(position, { latitude: s.stationLat, longitude: s.stationLng }) }));
-  rows.sort(chargeOrder(ctx.fields.sortType ?? '0', fleet));
+  const pool = ids.length ? ids.map((id) => charge.find((s) => s.vlkStationId === id)).filter((s): s is ChargeStationSeed => s !== undefined) : charge;
+  const rows = pool
+    .filter((s) => filter(s) && named(s.vlkStationName))
+    .map((s) => ({ s, d: distanceKm(position, { latitude: s.stationLat, longitude: s.stationLng }) }))
+    .filter((r) => r.d <= radius);
+  if (!ids.length) rows.sort(chargeOrder(ctx.fields.sortType ?? '0', fleet));
   const from = (paging.page - 1) * paging.size;
   return ok({
     chargeStationInfoList: rows.slice(from, from + paging.size).map((r) => chargeRecord(r.s, r.d, fleet)),
@@ -209,9 +234,10 @@ function swapList(ctx: HandlerContext) {
   const paging = pageOf(ctx, 'pageNum');
   if (!paging) return BAD_PAGE;
   const types = idsOf(ctx, 'batteryType').map(Number);
+  const named = nameMatch(ctx);
   const { swap } = stationData(ctx.state, ctx.settings);
   const rows = swap
-    .filter((s) => !types.length || types.includes(s.batterySpecifications))
+    .filter((s) => (!types.length || types.includes(s.batterySpecifications)) && named(s.stationName))
     .map((s) => ({ s, d: distanceKm(position, { latitude: s.latitude, longitude: s.longitude }) }));
   const sortType = ctx.fields.sortType ?? '0';
   rows.sort((a, b) => {
