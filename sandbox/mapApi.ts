@@ -77,16 +77,33 @@ export function metres(a: MapPoint, b: MapPoint): number {
   return 2 * 6371008.8 * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
-/** The place at a point, as the regeo answer describes it. */
-export function placeAt(point: MapPoint) {
+/** The place at a point, as the regeo answer describes it (with points of interest for extensions "all"). */
+export function placeAt(point: MapPoint, withPois = false) {
   const seed = hash(`${point.longitude.toFixed(3)},${point.latitude.toFixed(3)}`);
   const district = pick(DISTRICTS, seed);
   const township = pick(district.towns, seed >>> 3);
   const street = pick(EAST_WEST_ROADS, seed >>> 7);
   const number = `${(seed % 380) + 1}号`;
   const landmark = pick(LANDMARKS, seed >>> 11);
+  const pois = withPois
+    ? [
+        {
+          id: `B0SBX${String(seed % 100000).padStart(5, '0')}`,
+          name: landmark,
+          type: '风景名胜;风景名胜;风景名胜',
+          tel: [],
+          direction: '西北',
+          distance: String(20 + (seed % 180)),
+          location: pointText(point),
+          address: `${street}${number}`,
+          poiweight: '0.6',
+          businessarea: [],
+        },
+      ]
+    : undefined;
   return {
     formatted_address: `${PROVINCE}${CITY}${district.name}${township}${street}${number}${landmark}`,
+    ...(pois ? { pois, roads: [], roadinters: [], aois: [] } : {}),
     addressComponent: {
       country: '中国',
       province: PROVINCE,
@@ -227,7 +244,8 @@ export function registerMapApi(app: FastifyInstance, settings: SandboxSettings):
     if (!keyOk(query)) return send(reply, INVALID_KEY);
     const point = parsePoint(first(query.location));
     if (!point) return send(reply, INVALID_PARAMS);
-    return send(reply, { status: '1', info: 'OK', infocode: '10000', regeocode: placeAt(point) });
+    const regeocode = placeAt(point, first(query.extensions) === 'all');
+    return send(reply, { status: '1', info: 'OK', infocode: '10000', regeocode });
   });
 
   app.get(`${base}/v3/direction/driving`, async (request, reply) => {

@@ -27,12 +27,12 @@ function kitWith(answer: Parameters<typeof fakeFetch>[0], fix: () => Promise<Loc
 const ok = (extra: Record<string, unknown>) => ({ body: { status: '1', info: 'OK', infocode: '10000', ...extra } });
 
 describe('map kit over the web API', () => {
-  it('reverse geocodes the device position when no point is given', async () => {
+  it('reverse geocodes the device position when no point is given; the nearest point of interest names the place', async () => {
     const { kit, urls, getLocation } = kitWith(() =>
       ok({
         regeocode: {
           formatted_address: '浙江省杭州市西湖区北山街道文三路128号',
-          addressComponent: { province: '浙江省', city: '杭州市', district: '西湖区', township: '北山街道' },
+          pois: [{ name: '黄龙体育中心', distance: '80' }, { name: '远一点' }],
         },
       }),
     );
@@ -42,15 +42,19 @@ describe('map kit over the web API', () => {
     expect(urls[0].searchParams.get('key')).toBe(KEY);
     expect(urls[0].searchParams.get('location')).toBe('120.15507,30.274084');
     expect(places).toEqual([
-      expect.objectContaining({ name: '浙江省杭州市西湖区北山街道文三路128号', desc: '浙江省杭州市西湖区北山街道', longitude: 120.15507, latitude: 30.274084 }),
+      expect.objectContaining({ name: '黄龙体育中心', desc: '浙江省杭州市西湖区北山街道文三路128号', longitude: 120.15507, latitude: 30.274084 }),
     ]);
   });
 
-  it('a given point is used as it is; the service\'s empty lists read as empty texts', async () => {
-    const { kit, getLocation } = kitWith(() => ok({ regeocode: { formatted_address: [], addressComponent: { province: '浙江省', city: [] } } }));
+  it.each([
+    ['no point of interest: the street address', { formatted_address: '浙江省杭州市西湖区文三路', pois: [] }, '浙江省杭州市西湖区文三路'],
+    ['a nameless point of interest: the street address', { formatted_address: '浙江省杭州市', pois: [{ name: [] }] }, '浙江省杭州市'],
+    ['the service\'s empty lists read as empty texts', { formatted_address: [] }, ''],
+  ])('a given point is used as it is; %s', async (_name, regeocode, name) => {
+    const { kit, getLocation } = kitWith(() => ok({ regeocode }));
     const [place] = await kit.getRegeo({ key: KEY, location: '120.1,30.2' });
     expect(getLocation).not.toHaveBeenCalled();
-    expect(place).toMatchObject({ name: '', desc: '浙江省', longitude: 120.1, latitude: 30.2 });
+    expect(place).toMatchObject({ name, longitude: 120.1, latitude: 30.2 });
   });
 
   it('a failed fix fails the reverse geocoding without asking the service', async () => {

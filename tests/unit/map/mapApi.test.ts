@@ -31,7 +31,8 @@ const get = async (url: string) => (await app.inject({ method: 'GET', url })).js
 describe('sandbox map web API', () => {
   it('names the place at a point, the same name each time', async () => {
     const [place] = await kit().getRegeo({ key: KEY });
-    expect(place.name).toMatch(/^浙江省杭州市.+区.+(街道).+路\d+号/);
+    expect(place.name).toMatch(/^\p{Script=Han}{3,8}$/u);
+    expect(place.desc).toMatch(/^浙江省杭州市.+区.+街道.+路\d+号/);
     expect(place).toMatchObject({ longitude: 120.15507, latitude: 30.274084 });
     const [again] = await kit().getRegeo({ key: KEY, location: '120.15507,30.274084' });
     expect(again.name).toBe(place.name);

@@ -108,13 +108,15 @@ export function createMapKit(options: MapKitOptions): MapKit {
       const point = location || (await devicePoint());
       const at = parsePoint(point);
       if (!at) throw failure('getRegeo', 'invalid location');
-      const reply = await call('getRegeo', '/v3/geocode/regeo', { key, location: point, extensions: 'base' });
+      const reply = await call('getRegeo', '/v3/geocode/regeo', { key, location: point, extensions: 'all' });
       const regeocode = isRecord(reply.regeocode) ? reply.regeocode : {};
-      const parts = isRecord(regeocode.addressComponent) ? regeocode.addressComponent : {};
-      const desc = [parts.province, parts.city, parts.district, parts.township].map(text).filter(Boolean).join('');
+      const address = text(regeocode.formatted_address);
+      // the place's name: the nearest point of interest, else the street address
+      const pois = Array.isArray(regeocode.pois) ? regeocode.pois.filter(isRecord) : [];
+      const poiName = pois.length ? text(pois[0].name) : '';
       const result: MapRegeoResult = {
-        name: text(regeocode.formatted_address),
-        desc,
+        name: poiName || address,
+        desc: address,
         longitude: at.longitude,
         latitude: at.latitude,
         regeocodeData: regeocode,
