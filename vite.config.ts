@@ -20,8 +20,13 @@ export default defineConfig({
   },
   server: {
     proxy: {
+      // `npm run dev` talks to a sandbox started with `npm run sandbox`
       '/services': 'http://127.0.0.1:8787',
       '/__sandbox': 'http://127.0.0.1:8787',
+      '/__map': 'http://127.0.0.1:8787',
+      '/agreements': 'http://127.0.0.1:8787',
+      '/online-service': 'http://127.0.0.1:8787',
+      '/merchant': 'http://127.0.0.1:8787',
     },
   },
 });
