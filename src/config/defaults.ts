@@ -61,6 +61,8 @@ export const settingDefaults = {
   /* stations */
   /** the station the price drawer asks about when it is given none */
   VITE_FALLBACK_STATION_ID: 'CS00001',
+  /** the station id the favourites list asks for when it has no ids (an id of no station) */
+  VITE_FAVOURITE_PLACEHOLDER_ID: 'CS00000',
 
   /* browser runtime */
   /** overrides the OS name read from the user agent ("android" or "ios"); empty: from the agent */
