@@ -19,3 +19,38 @@ export function webViewAddress(src: unknown, base: string): string {
 export const SANDBOX_OUTSIDE = 'allow-scripts allow-forms allow-popups';
 /** The app's own packaged module shares the app's origin (and its storage). */
 export const SANDBOX_TRUSTED = 'allow-scripts allow-forms allow-popups allow-same-origin';
+
+/** A relative path (no scheme, no leading "/" or "\"): names a file packaged with the app. */
+export function isPackagedPath(src: unknown): src is string {
+  if (typeof src !== 'string') return false;
+  const text = src.trim();
+  if (text === '' || text.startsWith('/') || text.startsWith('\\')) return false;
+  return !/^[a-z][a-z0-9+.-]*:/i.test(text);
+}
+
+/**
+ * The root of the files packaged with the app, as the build lays them out: "src/" under
+ * the app's address ("static/index.html" of the package is the built src/static/index.html).
+ */
+export function packagedRoot(appHref: string): string {
+  return new URL('src/', new URL('./', appHref)).href;
+}
+
+/**
+ * The address of a packaged file named relative to the page that shows it (`route`, the
+ * page path such as "pages/index/map/mapApp"), or '' when it is no relative path or it
+ * leaves the package.
+ */
+export function packagedAddress(src: unknown, route: string, appHref: string): string {
+  if (!isPackagedPath(src)) return '';
+  let root: string;
+  let url: URL;
+  try {
+    root = packagedRoot(appHref);
+    url = new URL(src.trim(), new URL(route.replace(/^\/+/, ''), root));
+  } catch {
+    return '';
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return '';
+  return url.href.startsWith(root) ? url.href : '';
+}
