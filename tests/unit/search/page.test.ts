@@ -346,9 +346,9 @@ describe('the history view', () => {
       url: `${jumpUrl.stationDetail}?vlkStationId=H1&&distance=2.5&&userLatStr=30.1&&userLngStr=120.1&&name=${encodeURIComponent('历史1')}&&address=${encodeURIComponent('地址')}&&chargeType=2&&dealPay=--`,
     });
     await rows()[2].find('.history__entry').trigger('click');
-    const swapNav = rt.navigations.at(-1)!;
-    expect(swapNav.url.startsWith(`${jumpUrl.changeElecStationDetail}?itemObj=`)).toBe(true);
-    const itemObj = JSON.parse(decodeURIComponent(swapNav.url.split('itemObj=')[1]));
+    const swapUrl = rt.navigations.at(-1)?.url ?? '';
+    expect(swapUrl.startsWith(`${jumpUrl.changeElecStationDetail}?itemObj=`)).toBe(true);
+    const itemObj = JSON.parse(decodeURIComponent(swapUrl.split('itemObj=')[1]));
     expect(itemObj).toMatchObject({ stationNo: 'X1', latitude: '30.3', longitude: '120.2', id: 1 });
     page.unmount();
   });
@@ -383,7 +383,7 @@ describe('the history view', () => {
     expect(stored).toHaveLength(20);
     expect(stored[0]).toMatchObject({ vlkStationId: 'R2', isStation: true, chargeType: 1, dealPay: '--' });
     expect(stored.map((e) => e.vlkStationId)).not.toContain('H19');
-    expect(rt.navigations.at(-1)!.url.startsWith(jumpUrl.stationDetail)).toBe(true);
+    expect(rt.navigations.at(-1)?.url?.startsWith(jumpUrl.stationDetail)).toBe(true);
     page.unmount();
   });
 });
