@@ -3,6 +3,9 @@ import { describe, expect, it, beforeEach, vi } from 'vitest';
 import { hex_md5, serviceUrl, signParams, type RequestData } from '@/stores/ajax';
 import { useCommonUtil } from '@/stores/commonUtil';
 import type { ApiKey } from '@/stores/apiPaths';
+import { formBody } from '@/runtime/browser/http';
+import { verifySign } from '../../../sandbox/sign';
+import { loadSettings } from '../../../sandbox/settings';
 import { testRuntime } from '../setup';
 import { ANDROID, IOS, nodeMd5 } from './helpers';
 
@@ -136,6 +139,35 @@ describe('signParams', () => {
     const first = signParams({ a: 'x' }).sign;
     vi.setSystemTime(NOW + 1);
     expect(signParams({ a: 'x' }).sign).not.toBe(first);
+  });
+});
+
+describe('the form the sandbox receives', () => {
+  // The app's signature, sent through the browser's form encoding, checked by the
+  // sandbox's own digest code: the form must carry the very texts that were signed.
+  it.each(['ios', 'android', 'harmony'])('verifies for terminal %s with every kind of value', (osName) => {
+    testRuntime().storage.seed({ osName });
+    const signed = signParams({
+      token: 'tk',
+      platformType: 515,
+      stationName: '杭州市西湖区充电站',
+      note: 'a&b=c+d %20 \u{1F600}',
+      empty: '',
+      lat: 30.274084,
+      price: 0.1 + 0.2,
+      neg: -2,
+      yes: true,
+      no: false,
+      nothing: null,
+      skipped: undefined,
+      sign: 'caller-sign',
+    });
+    const received = Object.fromEntries(new URLSearchParams(formBody(signed).toString()));
+    expect(received.app_terminal).toBe(osName);
+    expect(received).not.toHaveProperty('skipped');
+    expect(verifySign(received, loadSettings({}))).toMatchObject({ ok: true });
+    // and a single changed field breaks it
+    expect(verifySign({ ...received, stationName: '杭州市西湖区充电站 ' }, loadSettings({}))).toMatchObject({ ok: false, reason: 'bad-sign' });
   });
 });
 
