@@ -177,11 +177,11 @@ describe('destination tips', () => {
 });
 
 describe('station queries by name', () => {
-  it('pages: 10 rows show "上拉显示更多", reach-bottom asks page 2, an empty page 2 ends it without a toast', async () => {
+  it('pages: 10 rows show "上拉显示更多", reach-bottom asks page 2, an empty page 2 ends it without a toast, a later reach-bottom asks page 2 again', async () => {
     const rt = testRuntime();
     quietFrequent();
     const page = await open();
-    rt.http.respond(PATH.charge, chargePage(chargeRows(10)), chargePage([]));
+    rt.http.respond(PATH.charge, chargePage(chargeRows(10)), chargePage([]), chargePage(chargeRows(1, 'LATE')));
     await typeAndConfirm(page, '城市');
     await tab(page, '充电站');
     expect(sent('charge')[0]).toEqual(
@@ -196,9 +196,28 @@ describe('station queries by name', () => {
     expect(page.wrapper.findAll('[data-testid="station-card"]')).toHaveLength(10);
     expect(page.wrapper.find('[data-testid="load-more"]').text()).toBe('没有更多数据了');
     expect(toastTitles()).toEqual([]);
+    // "没有更多数据了" does not stop the paging: the same page is asked again
     page.hook('reachBottom');
     await settle();
-    expect(sent('charge')).toHaveLength(2);
+    expect(sent('charge').map((d) => d.pageIndex)).toEqual(['1', '2', '2']);
+    expect(page.wrapper.findAll('[data-testid="station-card"]')).toHaveLength(11);
+    expect(toastTitles()).toEqual([]);
+    page.unmount();
+  });
+
+  it('an empty keyword is sent as empty text, to the tips and to the name queries', async () => {
+    const rt = testRuntime();
+    quietFrequent();
+    const page = await open();
+    rt.http.respond(PATH.charge, chargePage(chargeRows(1)));
+    rt.http.respond(PATH.swap, swapPage(swapRows(1)));
+    await typeAndConfirm(page, '');
+    expect(rt.callsOf('map', 'getInputtips')[0].args[0]).toMatchObject({ keywords: '' });
+    await tab(page, '充电站');
+    await tab(page, '换电站');
+    const names = (path: string) => rt.requests.filter((r) => r.url.endsWith('/' + path)).map((r) => r.data.stationName);
+    expect(names(PATH.charge)).toEqual(['']);
+    expect(names(PATH.swap)).toEqual(['']);
     page.unmount();
   });
 

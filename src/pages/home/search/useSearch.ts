@@ -309,9 +309,9 @@ export function useSearch(): SearchPage {
     void runQuery({ kind: next === '0' ? 'charge' : 'swap', keyword: keyword.value }, true);
   }
 
+  /** In any state of the status line: after an empty page the same page is asked again. */
   function reachBottom(): void {
     if (!searchMode.value || tipMode.value || !currentQuery) return;
-    if (loadStatus.value === 'noMore') return;
     void runQuery(currentQuery, false);
   }
 
