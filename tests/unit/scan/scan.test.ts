@@ -104,6 +104,8 @@ describe('scanQRCode() with the camera', () => {
     { name: 'lookup failure', text: PILE_TEXT, key: 'mvScanQRCode', reply: { code: 500, message: '设备离线' }, toast: '设备离线' },
     { name: 'transport failure', text: PILE_TEXT, key: 'mvScanQRCode', reply: fail({ errMsg: 'request:fail timeout' }), toast: '系统异常' },
     { name: 'swap-platform code', text: SWAP_TEXT, key: 'changeScanCode', reply: ok(SWAP_STATION), opens: 'applyExchange' },
+    // a scanned text is never decoded, so an encoded swap address is a charging code
+    { name: 'encoded swap address', text: encodeURIComponent(SWAP_TEXT), key: 'mvScanQRCode', reply: ok({ productType: 2 }) },
     { name: 'swap code without result', text: SWAP_TEXT, key: 'changeScanCode', reply: ok(null) },
     { name: 'swap code failure', text: SWAP_TEXT, session: FLEET, key: 'changeScanCode', reply: { code: 500, message: '换电站不存在' }, toast: '换电站不存在' },
   ];
