@@ -62,6 +62,19 @@ describe('confirmation-pop', () => {
     expect(find('[role="dialog"]').exists()).toBe(false);
   });
 
+  it.each([
+    ['confirm', '.confirmation-pop__btn--confirm', 'confirmFuc'],
+    ['cancel', '.confirmation-pop__btn--cancel', 'canceFuc'],
+  ] as const)('%s: the action runs while the dialog is still shown, the close follows', async (_name, button, key) => {
+    const { api, find } = mountPop();
+    const seen: boolean[] = [];
+    await openWith(api, { tip: 't', cancelText: '取消', confirmText: '确定', [key]: () => seen.push(api.isShow) });
+    await find(button).trigger('click');
+    expect(seen).toEqual([true]);
+    expect(api.isShow).toBe(false);
+    expect(find('[role="dialog"]').exists()).toBe(false);
+  });
+
   it('cancel without an action just closes', async () => {
     const { api, find } = mountPop();
     await openWith(api, { tip: 't', cancelText: '取消', confirmText: '确定' });
@@ -84,6 +97,25 @@ describe('confirmation-pop', () => {
     await find('.confirmation-pop__btn--confirm').trigger('click');
     expect(second).toHaveBeenCalledTimes(1);
     expect(find('[role="dialog"]').exists()).toBe(false);
+  });
+
+  it.each([
+    ['cancel opens the next dialog', (api: ConfirmationPopApi) => api.open({ title: '下一步', confirmText: '好的' })],
+    ['the action closes, then opens again', (api: ConfirmationPopApi) => {
+      api.close();
+      api.open({ title: '下一步', confirmText: '好的' });
+    }],
+    ['the action opens again, then throws', (api: ConfirmationPopApi) => {
+      api.open({ title: '下一步', confirmText: '好的' });
+      throw new Error('after the opening');
+    }],
+  ])('chained from cancel: %s', async (_name, chain) => {
+    const { api, find, buttons } = mountPop();
+    await openWith(api, { title: '第一步', cancelText: '取消', confirmText: '确定', canceFuc: () => chain(api) });
+    await find('.confirmation-pop__btn--cancel').trigger('click');
+    expect(api.isShow).toBe(true);
+    expect(find('.confirmation-pop__title').text()).toBe('下一步');
+    expect(buttons()).toEqual(['好的']);
   });
 
   it('open() without a record shows an empty box that only close() removes', async () => {
