@@ -1,13 +1,17 @@
 // The Android privacy prompt, as the platform shows it before the app starts: the
 // texts, links and buttons come from the app's privacy prompt file. Once accepted
-// it is not shown again (until the storage is wiped).
+// it is not shown again, also after the app wipes its storage.
 import { createApp, h } from 'vue';
 import type { DeviceService, StorageService } from '../types';
 import { logger } from '../logger';
 import PrivacyPrompt from './PrivacyPrompt.vue';
+import { ANDROID_PRIVACY_KEY } from './storage';
 
-/** Storage key of the prompt's own: the user accepted it. */
-export const PRIVACY_AGREED_KEY = 'androidPrivacyAgreed';
+/**
+ * Storage key of the prompt's own: the user accepted it. The browser storage keeps it
+ * through a wipe of the app's storage, as the platform keeps the consent outside it.
+ */
+export const PRIVACY_AGREED_KEY = ANDROID_PRIVACY_KEY;
 /** Placeholder in the file's links for the agreement pages' base address. */
 export const AGREEMENT_BASE_PLACEHOLDER = '%AGREEMENT_BASE%';
 

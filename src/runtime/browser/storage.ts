@@ -3,6 +3,16 @@
 // as the web map module) reads back as that text.
 import type { StorageService } from '../types';
 
+/** The Android privacy prompt's own record: the user accepted it. */
+export const ANDROID_PRIVACY_KEY = 'androidPrivacyAgreed';
+
+/**
+ * Keys the runtime keeps for itself, as the platform keeps its own state outside the
+ * app's storage: a wipe of the app's storage (log-out, account cancellation) leaves
+ * them, and the app's key list does not show them.
+ */
+export const RUNTIME_KEYS: ReadonlySet<string> = new Set([ANDROID_PRIVACY_KEY]);
+
 export function createBrowserStorage(store: Storage = window.localStorage): StorageService {
   return {
     getItem(key) {
@@ -28,13 +38,19 @@ export function createBrowserStorage(store: Storage = window.localStorage): Stor
       store.removeItem(key);
     },
     clear() {
+      const kept: [string, string][] = [];
+      for (const key of RUNTIME_KEYS) {
+        const raw = store.getItem(key);
+        if (raw !== null) kept.push([key, raw]);
+      }
       store.clear();
+      for (const [key, raw] of kept) store.setItem(key, raw);
     },
     keys() {
       const out: string[] = [];
       for (let i = 0; i < store.length; i++) {
         const k = store.key(i);
-        if (k !== null) out.push(k);
+        if (k !== null && !RUNTIME_KEYS.has(k)) out.push(k);
       }
       return out;
     },

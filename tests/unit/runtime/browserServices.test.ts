@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { createBrowserStorage } from '@/runtime/browser/storage';
+import { PRIVACY_AGREED_KEY, privacyAccepted } from '@/runtime/browser/privacyPrompt';
 import { createBrowserHttp, formBody } from '@/runtime/browser/http';
 import { webViewAddress } from '@/runtime/browser/webviewAddress';
 import WebView from '@/runtime/browser/WebView.vue';
@@ -38,6 +39,18 @@ describe('browser storage', () => {
     s.setItem('u', undefined);
     expect(s.getItem('u')).toBeUndefined();
     expect(s.keys().sort()).toEqual(['raw']);
+  });
+
+  it("a wipe of the app's storage keeps the Android privacy consent, which the key list does not show", () => {
+    const s = createBrowserStorage();
+    s.setItem(PRIVACY_AGREED_KEY, true);
+    s.setItem('token', 't');
+    s.setItem('topBarInfo', { totalHeight: 64 });
+    expect(s.keys().sort()).toEqual(['token', 'topBarInfo']);
+    s.clear();
+    expect(s.keys()).toEqual([]);
+    expect(s.getItem('token')).toBeUndefined();
+    expect(privacyAccepted(s)).toBe(true);
   });
 
   it('lets a quota error of setItem reach the caller', () => {
