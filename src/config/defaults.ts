@@ -64,6 +64,12 @@ export const settingDefaults = {
   /** the station id the favourites list asks for when it has no ids (an id of no station) */
   VITE_FAVOURITE_PLACEHOLDER_ID: 'CS00000',
 
+  /* app manifest */
+  /** the app's id on the runtime's platform */
+  VITE_RUNTIME_APP_ID: 'tolvien-sandbox',
+  /** the advertising account id of the distribution channel; empty: none */
+  VITE_AD_ACCOUNT_ID: '',
+
   /* browser runtime */
   /** overrides the OS name read from the user agent ("android" or "ios"); empty: from the agent */
   VITE_OS_NAME: '',

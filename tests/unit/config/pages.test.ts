@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { appConfig, ENTRY_PAGE, jumpUrl, NETWORK_TIMEOUT, pageRecords } from '@/config/pages';
 import androidPrivacy from '@/config/androidPrivacy.json';
 import manifest from '@/config/manifest.json';
+import { appManifest } from '@/config/manifest';
+import { setting } from '@/config/settings';
 
 const paths = pageRecords.map((p) => p.path);
 const pathsWith = (flag: 'pullDownRefresh' | 'native' | 'ownBar' | 'entry' | 'quit') =>
@@ -69,6 +71,16 @@ describe('manifest and Android privacy prompt', () => {
     expect(Object.keys(manifest['app-plus'].modules)).toEqual(
       expect.arrayContaining(['Barcode', 'Camera', 'Geolocation', 'Maps', 'Share', 'Payment', 'Orientation']),
     );
+  });
+
+  it("fills the platform's app id and the advertising account id from the build settings", () => {
+    const built = appManifest();
+    expect(built.appid).toBe(setting('VITE_RUNTIME_APP_ID'));
+    expect(built['app-plus'].distribute).toEqual({ adid: setting('VITE_AD_ACCOUNT_ID'), channel: '' });
+    expect(JSON.stringify(built)).not.toMatch(/%[A-Z_]+%/);
+    // the rest as the file has it, the file itself untouched
+    expect({ ...built, appid: manifest.appid, 'app-plus': { ...built['app-plus'], distribute: manifest['app-plus'].distribute } }).toEqual(manifest);
+    expect(manifest.appid).toBe('%RUNTIME_APP_ID%');
   });
 
   it('links both messages to the two agreement pages under the agreement base placeholder', () => {
