@@ -138,3 +138,24 @@ test('station list → detail with route map, prices, offers, a coupon, the star
   expect(lookups).toHaveLength(1);
   expect(await page.evaluate(() => localStorage.getItem('chargingStation'))).toContain(lookups[0].fields.inputCode);
 });
+
+test('a start link whose station name holds "&" and "%" opens the detail page with the name intact', async ({ page, sandbox }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('agreementDealed', 'true');
+    localStorage.setItem('firstOpenApp', '"0"');
+  });
+  // an unknown station: the detail fails, so the page keeps the name of its address
+  const name = 'A&B 50%充电站';
+  const query = `vlkStationId=CS99999&name=${encodeURIComponent(name)}&distance=1.5&userLatStr=30.2905&userLngStr=120.1862`;
+  await page.goto(`/#/${DETAIL_ROUTE}?${query}`);
+
+  const detail = detailPage(page);
+  await expect(page.getByRole('status').filter({ hasText: '电站不存在' })).toBeVisible();
+  await expect(detail.getByRole('button', { name: '导航 1.5km' })).toBeVisible();
+  // the route map from the address's coordinates, its end labelled with the whole name
+  const map = detail.locator('.map-way');
+  await expect(map.locator('[data-callout-for="1"]')).toHaveText(name);
+  const asked = await sandbox.requests('mvStationInfoDetail');
+  expect(asked.at(-1)?.fields.vlkStationId).toBe('CS99999');
+  expect(await sandbox.requests('getPileList')).toHaveLength(0);
+});

@@ -185,6 +185,12 @@ describe('load', () => {
     expect(withPhotos.findAll('.photo-swiper__counter').map((c) => c.text())).toEqual(['1/3', '2/3', '3/3']);
     await button(withPhotos, '查看图片 2').trigger('click');
     expect(testRuntime().callsOf('device', 'previewImage')[0].args[0]).toEqual({ urls: pics, current: pics[1] });
+
+    // no photos and no coordinates anywhere: an empty swiper, no route map
+    const nowhere = (await open({ vlkStationId: 'CS00002' }, ok(station({ stationLat: undefined, stationLng: undefined })))).w;
+    expect(nowhere.findComponent(MapWay).exists()).toBe(false);
+    expect(nowhere.find('.photo-swiper').exists()).toBe(true);
+    expect(nowhere.findAll('.photo-swiper__slide')).toHaveLength(0);
   });
 });
 
