@@ -92,8 +92,8 @@ export const SHARE_TITLE = '附近电站';
 
 /** What the page gives the logic of its parts. */
 export interface StationListOptions {
-  /** open the shared dialog (confirmation-pop) with a record */
-  openPop?: (pop: PopObj) => void;
+  /** open the shared dialog (confirmation-pop) with a record; false when it cannot open */
+  openPop?: (pop: PopObj) => boolean | void;
   /** the sort menu's operations (chooseView) */
   sortMenu?: () => { show(rows: SortRow[]): void; hide(): void } | null | undefined;
 }
@@ -423,16 +423,13 @@ export function useStationList(options: StationListOptions = {}): StationList {
       void load(false);
       return;
     }
-    const open = options.openPop;
-    if (!open) {
-      answerConsent('1');
-      return;
-    }
-    open({
+    const opened = options.openPop?.({
       ...CONSENT_POP,
       canceFuc: () => answerConsent('1'),
       confirmFuc: () => answerConsent('0'),
     });
+    // without a dialog the list still loads; the consent is asked at the next start
+    if (opened === false || !options.openPop) void load(false);
   }
 
   async function pageShow(): Promise<void> {
