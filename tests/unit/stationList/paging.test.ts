@@ -208,16 +208,39 @@ describe('replies of older loads are dropped', () => {
     expect(list.isRefreshing.value).toBe(false);
   });
 
-  it('a filter change during the 10 ms before page 1 replaces the rows: only the filtered rows show', async () => {
+  it('a filter change during the 10 ms before the reload\'s page 1 replaces the rows: only the filtered rows show', async () => {
     const rt = testRuntime();
-    rt.http.respond(PATH.charge, chargePage(chargeRows(10, 'A')), delay(30, chargePage(chargeRows(2, 'F'))));
+    rt.http.respond(PATH.charge, chargePage(chargeRows(10, 'A')), chargePage(chargeRows(10, 'R')), delay(30, chargePage(chargeRows(2, 'F'))));
     const list = useStationList();
     await list.pageLoad();
+    await settle(400);
+    list.pageHide();
+    await list.pageShow();
     await settle(3);
-    // the first reply has come; its rows wait for the 10 ms replace
+    // the reload's reply has come: the shown rows are gone, its rows wait for the replace
+    expect(list.stationRows.value).toEqual([]);
     expect(list.hasRows.value).toBe(true);
     list.selectChange(0, { selectObj: { slowType: '2' } });
     await settle(100);
     expect(list.stationRows.value.map((r) => r.vlkStationId)).toEqual(['F1', 'F2']);
+  });
+
+  it('a reach-bottom during the 10 ms replace asks nothing; afterwards it asks page 2', async () => {
+    const rt = testRuntime();
+    rt.http.respond(PATH.charge, chargePage(chargeRows(10, 'A')), chargePage(chargeRows(10, 'R')), chargePage(chargeRows(10, 'P')));
+    const list = useStationList();
+    await list.pageLoad();
+    await settle(400);
+    list.pageHide();
+    await list.pageShow();
+    await settle(3);
+    list.reachBottom();
+    await settle(400);
+    expect(sent('charge').map((d) => d.pageIndex)).toEqual(['1', '1']);
+    expect(list.stationRows.value.map((r) => r.vlkStationId)).toEqual(chargeRows(10, 'R').map((r) => r.vlkStationId));
+    list.reachBottom();
+    await settle(400);
+    expect(sent('charge').map((d) => d.pageIndex)).toEqual(['1', '1', '2']);
+    expect(list.stationRows.value).toHaveLength(20);
   });
 });

@@ -280,7 +280,8 @@ export function useStationList(options: StationListOptions = {}): StationList {
       hasRows.value = true;
       if (hasLoaded.value) {
         list.value = list.value.concat(rows);
-      } else if (isLocationFail.value) {
+      } else if (isLocationFail.value || list.value.length === 0) {
+        // (with nothing shown, emptying first would only delay the rows)
         list.value = rows;
       } else {
         // the shown rows go first, the new first page a moment later
