@@ -3,22 +3,11 @@
 // One sandbox serves every worker. Each test gets a namespace of its own in it (the
 // fixtures in tests/browser/fixtures.ts put the namespace header on the test's browser
 // context and control requests), so tests run in parallel without sharing state.
-import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from './tests/browser/support/chromium';
 
 const PORT = Number(process.env.SANDBOX_TEST_PORT || 8788);
 const CI = Boolean(process.env.CI);
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    const found = execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-    if (found) return found;
-  } catch {
-    // not on PATH: fall back to Debian's location
-  }
-  return '/usr/bin/chromium';
-}
 
 /** An iPhone's Safari; tests of Android behaviour switch with test.use({ userAgent: ANDROID_UA }). */
 const IOS_UA =
@@ -41,9 +30,7 @@ export default defineConfig({
     launchOptions: {
       executablePath: chromiumPath(),
       args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
+        ...CHROMIUM_ARGS,
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',

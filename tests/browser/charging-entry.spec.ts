@@ -2,12 +2,12 @@
 // the camera scan (a fake camera plays a generated video of a pile's QR code) and a typed
 // gun code each end with the gun stored under "chargingStation" and the charge start page
 // asked for.
-import { execFileSync } from 'node:child_process';
 import { rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { CHROMIUM_ARGS, chromiumPath } from './support/chromium';
 import { qrLumaPlane, y4mFile } from './support/fakeCamera';
 import { entryCodes } from '../../sandbox/handlers/scan';
 import { loadSettings } from '../../sandbox/settings';
@@ -26,24 +26,11 @@ const VIDEO = join(tmpdir(), `charging-entry-${process.pid}.y4m`);
 if (process.env.TEST_WORKER_INDEX !== undefined) writeFileSync(VIDEO, y4mFile(qrLumaPlane(CODES.fastQr)));
 test.afterAll(() => rmSync(VIDEO, { force: true }));
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    const found = execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-    if (found) return found;
-  } catch {
-    // not on PATH
-  }
-  return '/usr/bin/chromium';
-}
-
 test.use({
   launchOptions: {
     executablePath: chromiumPath(),
     args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
+      ...CHROMIUM_ARGS,
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
       `--use-file-for-fake-video-capture=${VIDEO}`,
