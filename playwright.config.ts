@@ -5,13 +5,10 @@
 // context and control requests), so tests run in parallel without sharing state.
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './tests/browser/support/chromium';
+import { IOS_UA } from './tests/browser/support/userAgents';
 
 const PORT = Number(process.env.SANDBOX_TEST_PORT || 8788);
 const CI = Boolean(process.env.CI);
-
-/** An iPhone's Safari; tests of Android behaviour switch with test.use({ userAgent: ANDROID_UA }). */
-const IOS_UA =
-  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
 
 export default defineConfig({
   testDir: 'tests/browser',

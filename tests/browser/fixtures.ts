@@ -19,10 +19,7 @@ import { loadSettings } from '../../sandbox/settings';
 export { expect, NAMESPACE_HEADER };
 export type { RequestLogEntry };
 
-export const IOS_UA =
-  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
-export const ANDROID_UA =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
+export { ANDROID_UA, IOS_UA } from './support/userAgents';
 
 /** The code the test sandbox accepts for every SMS login. */
 export const SMS_CODE = process.env.SANDBOX_SMS_CODE || '123456';
