@@ -7,10 +7,10 @@ import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test, expect, chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { build } from 'vite';
+import { chromiumPath } from './support/chromium';
 import { writeBlankCameraFile, writeQrCameraFile } from './support/fakeCamera';
 
 const SUPPORT_DIR = fileURLToPath(new URL('./support/', import.meta.url));
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const PILE_LINK = 'https://pile.example.test/q?c=KD0001&g=01';
 
 const TYPES: Record<string, string> = {
@@ -77,7 +77,7 @@ interface Camera {
 async function openWithCamera(videoFile: string, grantCamera = true): Promise<Camera> {
   const args = ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${videoFile}`];
   if (grantCamera) args.push('--use-fake-ui-for-media-stream');
-  const browser = await chromium.launch({ executablePath: CHROMIUM, args });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
