@@ -11,6 +11,7 @@
 // outside address (a build that talks to the real service).
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { SandboxSettings } from './settings';
+import { hashText } from './data/random';
 
 export interface MapPoint {
   longitude: number;
@@ -38,16 +39,6 @@ const TIP_SUFFIXES = ['', '充电站', '(地铁站)', '停车场', '购物中心
 const fail = (info: string, infocode: string): Reply => ({ status: '0', info, infocode });
 const INVALID_KEY = fail('INVALID_USER_KEY', '10001');
 const INVALID_PARAMS = fail('INVALID_PARAMS', '20000');
-
-/** A small deterministic hash of a text (FNV-1a). */
-function hash(text: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193) >>> 0;
-  }
-  return h;
-}
 
 const pick = <T>(list: readonly T[], seed: number): T => list[seed % list.length];
 
@@ -79,7 +70,7 @@ export function metres(a: MapPoint, b: MapPoint): number {
 
 /** The place at a point, as the regeo answer describes it (with points of interest for extensions "all"). */
 export function placeAt(point: MapPoint, withPois = false) {
-  const seed = hash(`${point.longitude.toFixed(3)},${point.latitude.toFixed(3)}`);
+  const seed = hashText(`${point.longitude.toFixed(3)},${point.latitude.toFixed(3)}`);
   const district = pick(DISTRICTS, seed);
   const township = pick(district.towns, seed >>> 3);
   const street = pick(EAST_WEST_ROADS, seed >>> 7);
@@ -142,7 +133,7 @@ function heading(a: MapPoint, b: MapPoint): string {
  * origin, north-south at the middle longitude, east-west again to the destination.
  */
 export function drivingRoute(origin: MapPoint, destination: MapPoint) {
-  const seed = hash(`${pointText(origin)};${pointText(destination)}`);
+  const seed = hashText(`${pointText(origin)};${pointText(destination)}`);
   const midLng = (origin.longitude + destination.longitude) / 2;
   const corners: MapPoint[] = [
     origin,
@@ -197,7 +188,7 @@ export function drivingRoute(origin: MapPoint, destination: MapPoint) {
 /** Input tips for a keyword near a point: places with a location, and one category tip without. */
 export function inputTips(keywords: string, near: MapPoint) {
   const word = keywords.trim().slice(0, 40);
-  const seed = hash(word);
+  const seed = hashText(word);
   const tips: Reply[] = TIP_SUFFIXES.map((suffix, i) => {
     const angle = ((seed >>> i) % 360) * (Math.PI / 180);
     const km = 0.4 + i * 0.9;

@@ -1,6 +1,7 @@
 // Deterministic station data around a centre: charging stations and battery-swap
 // stations. Station n is the same record whatever the count asked for, so a seed of 300
 // is the first 300 stations of a seed of 10,000.
+import { generator, pick, round } from './random';
 
 export interface Position {
   latitude: number;
@@ -80,36 +81,15 @@ export const MAX_STATIONS = 10_000;
 export const MARKUP_STATION = 20;
 export const MARKUP_PARKING_TEXT = '入口在<b>B2</b>层&amp;东侧<img src=x>';
 
-/* ---------- a small seeded generator ---------- */
-
-/** mulberry32: a fast 32-bit generator, enough for seed data. */
-function generator(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/* ---------- seeds ---------- */
 
 function seedOf(kind: number, n: number): number {
   // spread the index over the 32 bits so neighbouring stations do not look alike
   return Math.imul(n + 1, 0x9e3779b1) ^ Math.imul(kind, 0x85ebca77);
 }
 
-function pick<T>(rand: () => number, list: readonly T[]): T {
-  return list[Math.floor(rand() * list.length) % list.length];
-}
-
 function between(rand: () => number, min: number, max: number): number {
   return min + Math.floor(rand() * (max - min + 1));
-}
-
-function round(value: number, digits: number): number {
-  const f = 10 ** digits;
-  return Math.round(value * f) / f;
 }
 
 const KM_PER_DEGREE = 111.32;

@@ -17,39 +17,7 @@
 import { Codes, fail, ok } from '../envelope';
 import { withOptionalSession, withSession, type HandlerContext, type HandlerTable } from '../handler';
 import { defineSlice, type SandboxState } from '../state';
-
-/* ---------- a small seeded generator ---------- */
-
-/** FNV-1a of a text: the seed of a station's data. */
-function hashOf(text: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  return h >>> 0;
-}
-
-/** mulberry32 */
-function generator(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-function pick<T>(rand: () => number, list: readonly T[]): T {
-  return list[Math.floor(rand() * list.length) % list.length];
-}
-
-function round(value: number, digits: number): number {
-  const f = 10 ** digits;
-  return Math.round(value * f) / f;
-}
+import { generator, hashText, pick, round } from '../data/random';
 
 /* ---------- offers ---------- */
 
@@ -151,14 +119,14 @@ export function activityIdsOf(text: string | undefined): string[] {
  */
 export function stationOffers(stationId: string, activityInstanceId = 0, couponActivityIds: readonly string[] = []): StationOffers {
   if (stationId === '') return { activityInstanceDto: null, templates: [], held: [] };
-  const seed = hashOf(stationId);
+  const seed = hashText(stationId);
   const rand = generator(seed);
   const promotion = pick(rand, PROMOTIONS);
   const endTime = pick(rand, ['2026-12-31 23:59:59', '2026-09-30 23:59:59', '']);
   const activityInstanceDto = activityInstanceId > 0 ? { activityInstanceId, ...promotion, endTime } : null;
 
   const templates = couponActivityIds.map((id, k): OfferTemplate => {
-    const template = TEMPLATES[hashOf(id) % TEMPLATES.length];
+    const template = TEMPLATES[hashText(id) % TEMPLATES.length];
     return {
       activityInstanceId: Number(id),
       activityOutName: `${template.name}领券活动`,
@@ -326,7 +294,7 @@ interface StationPrices {
 }
 
 function stationPrices(stationId: string): StationPrices {
-  const seed = hashOf('prices:' + stationId);
+  const seed = hashText('prices:' + stationId);
   const rand = generator(seed);
   const elecBase = round(0.6 + rand() * 0.4, 4);
   const service = round(0.4 + rand() * 0.4, 4);

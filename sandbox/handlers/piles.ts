@@ -18,6 +18,7 @@ import type { SandboxSettings } from '../settings';
 import type { SandboxState } from '../state';
 import type { ChargeStationSeed } from '../data/stations';
 import { stationData } from './stations';
+import { generator, hashText } from '../data/random';
 
 /** One connector as the service lists it. */
 export interface ConnectorRecord {
@@ -45,20 +46,6 @@ const BUSY: readonly number[] = [3, 2, 10, 3, 4, 0, 255, 3, 5];
 
 const FAST_TYPE = '直流快充';
 const SLOW_TYPE = '交流慢充';
-
-/** mulberry32, seeded from a text. */
-function generatorFor(text: string): () => number {
-  let h = 2166136261;
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
-  let a = h >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Shuffle in place with the given generator (Fisher-Yates). */
 function shuffle<T>(list: T[], rand: () => number): T[] {
@@ -123,7 +110,7 @@ function build(prefix: string, kinds: Kind[], rand: () => number, offset: number
 
 /** The connectors of seeded station n. */
 export function connectorsOfSeed(n: number, seed: ChargeStationSeed): ConnectorRecord[] {
-  const rand = generatorFor(seed.vlkStationId);
+  const rand = generator(hashText(seed.vlkStationId));
   const fastPower = `${seed.powerMax || 60}kW`;
   const slowPower = `${seed.directCount ? 7 : seed.powerMax || 7}kW`;
   const connectors = build(
@@ -148,7 +135,7 @@ export function connectorsOfSeed(n: number, seed: ChargeStationSeed): ConnectorR
 
 /** Connectors of a station the sandbox does not know, made from its id alone. */
 export function connectorsOfUnknown(vlkStationId: string): ConnectorRecord[] {
-  const rand = generatorFor(vlkStationId);
+  const rand = generator(hashText(vlkStationId));
   const prefix = '9' + String(Math.floor(rand() * 100000)).padStart(5, '0');
   return build(
     prefix,
