@@ -14,13 +14,13 @@ import { requestSender, type RequestData } from '@/stores/ajax';
 import { useCommonUtil } from '@/stores/commonUtil';
 import { usePopUtils } from '@/stores/popUtils';
 import {
-  coordinate,
   shown,
   stationDetailParams,
   swapDetailParams,
   type ChargeStationInfo,
   type ExchangeStation,
 } from '@/components/station-item/station';
+import { openStationMap } from '@/components/station-item/stationMap';
 import { locationHint as hintOf, toDestinationTips, type DestinationTip, type LatLng } from './destinationTips';
 import { HISTORY_KEY, addToHistory, kindOf, kindOfChosen, parseHistory, type HistoryEntry, type HistoryKind } from './searchHistory';
 
@@ -349,18 +349,7 @@ export function useSearch(): SearchPage {
     const place = swap
       ? { name: entry.stationName, address: entry.addrDetails, latitude: entry.latitude, longitude: entry.longitude }
       : { name: entry.vlkStationName, address: entry.address, latitude: entry.stationLat, longitude: entry.stationLng };
-    try {
-      getRuntime()
-        .map.openLocation({
-          latitude: coordinate(place.latitude),
-          longitude: coordinate(place.longitude),
-          name: shown(place.name),
-          address: shown(place.address),
-        })
-        .catch((err: unknown) => logger.warn('openLocation failed', err));
-    } catch (err) {
-      logger.warn('openLocation failed', err);
-    }
+    openStationMap(place);
   }
 
   /* ---------- load ---------- */
