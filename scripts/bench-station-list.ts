@@ -2,7 +2,7 @@
 // 4x through the DevTools protocol, against a sandbox seeded with 10,000 stations.
 //
 //   npx tsx scripts/bench-station-list.ts [--runs 5] [--pages 50] [--throttle 4] [--json]
-//                                         [--no-build (use dist/) | --dist DIR]
+//                                         [--no-build (use dist/) | --dist DIR] [--no-banners] [--no-console]
 //
 // Each run opens the app in a fresh browser context (location consent already given,
 // sandbox warm) and measures:
@@ -31,6 +31,8 @@ interface Args {
   build: boolean;
   /** answer the banner request with none (shows what the banner pictures cost) */
   banners: boolean;
+  /** silence console.log in the page (shows what the app's request log costs with DevTools attached) */
+  console: boolean;
   /** a built app to use instead of building one */
   dist?: string;
   json: boolean;
@@ -38,7 +40,7 @@ interface Args {
 }
 
 function parseArgs(argv: string[]): Args {
-  const args: Args = { runs: 5, pages: 50, build: true, banners: true, json: false, throttle: 4 };
+  const args: Args = { runs: 5, pages: 50, build: true, banners: true, console: true, json: false, throttle: 4 };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (a === '--runs') args.runs = Math.max(1, Number(argv[++i]) || 5);
@@ -46,6 +48,7 @@ function parseArgs(argv: string[]): Args {
     else if (a === '--throttle') args.throttle = Math.max(1, Number(argv[++i]) || 4);
     else if (a === '--no-build') args.build = false;
     else if (a === '--no-banners') args.banners = false;
+    else if (a === '--no-console') args.console = false;
     else if (a === '--dist') {
       args.dist = argv[++i];
       args.build = false;
@@ -204,8 +207,8 @@ async function oneRun(context: BrowserContext, baseURL: string, args: Args): Pro
   const x = Math.round((box?.x ?? 0) + (box?.width ?? 390) / 2);
   const y = Math.round((box?.y ?? 0) + (box?.height ?? 700) / 2);
   const height = await page.locator(SCROLLER).evaluate((el) => el.scrollHeight);
-  await cdp.send('Input.synthesizeScrollGesture', { x, y, yDistance: -height, speed: 4000, gestureSourceType: 'touch', repeatCount: 1 });
-  await cdp.send('Input.synthesizeScrollGesture', { x, y, yDistance: height, speed: 4000, gestureSourceType: 'touch', repeatCount: 1 });
+  await cdp.send('Input.synthesizeScrollGesture', { x, y, yDistance: -height, speed: 10000, gestureSourceType: 'touch', repeatCount: 1 });
+  await cdp.send('Input.synthesizeScrollGesture', { x, y, yDistance: height, speed: 10000, gestureSourceType: 'touch', repeatCount: 1 });
   await page.waitForTimeout(300);
   const longTasks = await page.evaluate(() => (window as unknown as { __bench: { longTasks: number[] } }).__bench.longTasks);
 
@@ -283,6 +286,7 @@ async function main(): Promise<void> {
     for (let i = 0; i < args.runs; i++) {
       const context = await newContext();
       await context.addInitScript({ content: PROBES });
+      if (!args.console) await context.addInitScript({ content: 'console.log = () => {};' });
       const result = await oneRun(context, baseURL, args);
       await context.close();
       results.push(result);
