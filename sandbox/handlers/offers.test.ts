@@ -6,11 +6,9 @@ import { loadSettings } from '../settings';
 import { SEEDED, SandboxState } from '../state';
 import { handlerFor } from '../registry';
 import { fleetPeriods, offerHandlers, personalPeriods, receivedCouponsOf, stationOffers } from './offers';
+import type { Reply } from './handlerCaller';
 
 const settings = loadSettings({});
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read whatever the handler answered
-type Reply = { code: number | string; message: string; result: any };
 
 function caller(state = new SandboxState('t')) {
   const sessions = new Map<string, ReturnType<SandboxState['issueSession']>>();

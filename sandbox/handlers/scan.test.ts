@@ -1,26 +1,17 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import type { HandlerContext } from '../handler';
 import type { ApiKey } from '../paths';
 import { loadSettings } from '../settings';
 import { SEEDED, SandboxState } from '../state';
 import { handlers } from '../registry';
 import { connectorIdIn, entryCodes, NOT_A_FLEET_DRIVER, scanHandlers, UNKNOWN_GUN, UNKNOWN_QR, UNKNOWN_SWAP_STATION } from './scan';
 import { findConnector } from './piles';
+import { handlerCaller } from './handlerCaller';
 
 const settings = loadSettings({});
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read whatever the handler answered
-type Reply = { code: number | string; message: string; result: any };
-
-function caller(state = new SandboxState('t')) {
-  return async (key: ApiKey, fields: Record<string, string> = {}, phone?: string): Promise<Reply> => {
-    const session = phone ? state.issueSession(state.userByPhone(phone)) : undefined;
-    const ctx: HandlerContext = { key, path: key, fields, files: [], state, settings, smsCode: '1', session, print: () => {} };
-    return (await scanHandlers[key]!.handle(ctx)) as Reply;
-  };
-}
+const caller = (state?: SandboxState) => handlerCaller(scanHandlers, settings, state);
 
 const codes = entryCodes(new SandboxState('codes'), settings);
 const FLEET_FIELDS = { fleetId: 'F3001', signObject: 'FSO-3001-20002' };

@@ -1,26 +1,16 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { HandlerContext } from '../handler';
-import type { ApiKey } from '../paths';
 import { loadSettings } from '../settings';
 import { SEEDED, SandboxState } from '../state';
 import { handlers } from '../registry';
 import { setStationUse } from './search';
 import { stationData } from './stations';
+import { handlerCaller } from './handlerCaller';
 
 const settings = loadSettings({});
 const centre = { latitude: 30.274084, longitude: 120.15507 };
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read whatever the handler answered
-type Reply = { code: number | string; message: string; result: any };
-
-function caller(state = new SandboxState('t')) {
-  return async (key: ApiKey, fields: Record<string, string> = {}, phone?: string): Promise<Reply> => {
-    const session = phone ? state.issueSession(state.userByPhone(phone)) : undefined;
-    const ctx: HandlerContext = { key, path: key, fields, files: [], state, settings, smsCode: '1', session, print: () => {} };
-    return (await handlers[key]!.handle(ctx)) as Reply;
-  };
-}
+const caller = (state?: SandboxState) => handlerCaller(handlers, settings, state);
 
 const near = { userLatStr: String(centre.latitude), userLngStr: String(centre.longitude) };
 const swapNear = { personLat: String(centre.latitude), personLng: String(centre.longitude) };

@@ -1,27 +1,15 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { HandlerContext } from '../handler';
-import type { ApiKey } from '../paths';
 import { loadSettings } from '../settings';
 import { SEEDED, SandboxState } from '../state';
 import { chargeStation, distanceKm, generateStations, swapStation } from '../data/stations';
 import { DEFAULT_CHARGE_STATIONS, setUnfinishedOrders, stationData, stationHandlers } from './stations';
+import { handlerCaller } from './handlerCaller';
 
 const settings = loadSettings({});
 const centre = { latitude: 30.274084, longitude: 120.15507 };
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read whatever the handler answered
-type Reply = { code: number | string; message: string; result: any };
-
-function caller(state = new SandboxState('t')) {
-  return async (key: ApiKey, fields: Record<string, string> = {}, phone?: string): Promise<Reply> => {
-    const session = phone ? state.issueSession(state.userByPhone(phone)) : undefined;
-    const ctx: HandlerContext = {
-      key, path: key, fields, files: [], state, settings, smsCode: '1', session, print: () => {},
-    };
-    return (await stationHandlers[key]!.handle(ctx)) as Reply;
-  };
-}
+const caller = (state?: SandboxState) => handlerCaller(stationHandlers, settings, state);
 
 const near = { userLatStr: String(centre.latitude), userLngStr: String(centre.longitude), pageSize: '10' };
 const swapNear = { personLat: String(centre.latitude), personLng: String(centre.longitude), pageSize: '10' };

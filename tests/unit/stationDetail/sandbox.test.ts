@@ -8,11 +8,9 @@ import { SEEDED, SandboxState } from '../../../sandbox/state';
 import { handlers } from '../../../sandbox/registry';
 import { stationData } from '../../../sandbox/handlers/stations';
 import { offersStationId } from '../../../sandbox/handlers/stationDetail';
+import type { Reply } from '../../../sandbox/handlers/handlerCaller';
 
 const settings = loadSettings({});
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read whatever the handler answered
-type Reply = { code: number | string; message: string; result: any };
 
 function caller(state = new SandboxState('t')) {
   const sessions = new Map<string, ReturnType<SandboxState['issueSession']>>();
