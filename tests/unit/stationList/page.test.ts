@@ -45,6 +45,9 @@ describe('first open: the location consent', () => {
     // the spinner shows under the dialog; no list request before the answer
     expect(page.wrapper.text()).toContain('正在加载...');
     expect(sent('charge')).toHaveLength(0);
+    // no position is asked before the answer
+    expect(rt.callsOf('location', 'getLocation')).toHaveLength(0);
+    expect(rt.callsOf('location', 'isLocationServiceEnabled')).toHaveLength(0);
     await button(page, answer).trigger('click');
     await settle(400);
     expect(rt.storage.dump().firstOpenApp).toBe(stored);
@@ -54,9 +57,12 @@ describe('first open: the location consent', () => {
     expect(page.wrapper.find('[role="dialog"]').exists()).toBe(false);
     page.unmount();
 
+    const fixes = rt.callsOf('location', 'getLocation').length;
     const next = await open();
     expect(next.wrapper.find('[role="dialog"]').exists()).toBe(false);
     expect(sent('charge')).toHaveLength(2);
+    // the position asked while the page was built serves the first load: asked once
+    expect(rt.callsOf('location', 'getLocation').length - fixes).toBe(answer === '同意' ? 1 : 0);
     next.unmount();
   });
 

@@ -158,6 +158,7 @@ export interface StationList {
   load(reset: boolean, restart?: boolean): Promise<void>;
   loadBanners(): void;
   loadUnfinishedOrders(): void;
+  prefetchLocation(): void;
   pageLoad(): Promise<void>;
   pageShow(): Promise<void>;
   pageHide(): void;
@@ -226,6 +227,8 @@ export function useStationList(options: StationListOptions = {}): StationList {
   let scrollTimer: ReturnType<typeof setTimeout> | undefined;
   let replaceTimer: ReturnType<typeof setTimeout> | undefined;
   let unloaded = false;
+  /** the first load's position, asked while the page is still being built */
+  let earlyLocation: Promise<unknown> | null = null;
 
   const listRef = (tab: TabIndex) => (tab === 1 ? swapRows : stationRows);
   const pageRef = (tab: TabIndex) => (tab === 1 ? pageNum : pageIndex);
@@ -336,8 +339,10 @@ export function useStationList(options: StationListOptions = {}): StationList {
 
     if (!hasLoaded.value || isLocationFail.value) {
       let position: { latitude: number; longitude: number; isFail?: boolean; isUserLocation?: boolean };
+      const asking = earlyLocation ?? store.getLocation(locationMode.value);
+      earlyLocation = null;
       try {
-        position = (await store.getLocation(locationMode.value)) as typeof position;
+        position = (await asking) as typeof position;
       } catch (err) {
         // no fix and no default position: the list stays in its loading state
         logger.warn('站点列表：无可用定位', err);
@@ -402,6 +407,17 @@ export function useStationList(options: StationListOptions = {}): StationList {
           pop.toast(failureMessage(err));
         },
       );
+  }
+
+  /**
+   * Ask the first load's position at once, while the page is still being built, so
+   * the platform's answer is there when the load starts. Only when the location
+   * consent has been answered: before that the position is not asked.
+   */
+  function prefetchLocation(): void {
+    if (earlyLocation || hasLoaded.value || store.getItem('firstOpenApp') === '') return;
+    earlyLocation = store.getLocation(locationMode.value);
+    earlyLocation.catch(() => undefined);
   }
 
   /* ---------- page hooks ---------- */
@@ -610,6 +626,7 @@ export function useStationList(options: StationListOptions = {}): StationList {
     load,
     loadBanners,
     loadUnfinishedOrders,
+    prefetchLocation,
     pageLoad,
     pageShow,
     pageHide,
