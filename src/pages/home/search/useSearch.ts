@@ -445,16 +445,4 @@ export function useSearch(): SearchPage {
 
 /* ---------- list keys ---------- */
 
-const rowKeys = new WeakMap<object, number>();
-let nextRowKey = 1;
-
-/** A key per row record, distinct for two rows even when one station is listed twice. */
-export function rowKey(row: unknown): number {
-  if (typeof row !== 'object' || row === null) return 0;
-  let key = rowKeys.get(row);
-  if (key === undefined) {
-    key = nextRowKey++;
-    rowKeys.set(row, key);
-  }
-  return key;
-}
+export { rowKey } from '@/util/rowKey';

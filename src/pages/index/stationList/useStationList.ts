@@ -649,19 +649,4 @@ export function useStationList(options: StationListOptions = {}): StationList {
 
 /* ---------- list keys ---------- */
 
-const rowKeys = new WeakMap<object, number>();
-let nextRowKey = 1;
-
-/**
- * A key per row record: stable while the record is shown, distinct for two rows even
- * when the service lists one station twice.
- */
-export function rowKey(row: unknown): number {
-  if (typeof row !== 'object' || row === null) return 0;
-  let key = rowKeys.get(row);
-  if (key === undefined) {
-    key = nextRowKey++;
-    rowKeys.set(row, key);
-  }
-  return key;
-}
+export { rowKey } from '@/util/rowKey';
