@@ -16,6 +16,7 @@ import { stationDetailHandlers } from './handlers/stationDetail';
 import { pileHandlers } from './handlers/piles';
 import { scanHandlers } from './handlers/scan';
 import { searchHandlers } from './handlers/search';
+import { swapHandlers } from './handlers/swap';
 
 export const handlers: HandlerTable = {
   ...sessionHandlers,
@@ -25,6 +26,7 @@ export const handlers: HandlerTable = {
   ...pileHandlers,
   ...scanHandlers,
   ...searchHandlers,
+  ...swapHandlers,
 };
 
 export function handlerFor(key: ApiKey, table: HandlerTable = handlers): HandlerSpec | undefined {
