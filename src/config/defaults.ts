@@ -75,6 +75,10 @@ export const settingDefaults = {
   VITE_OS_NAME: '',
   /** "true": the browser stands in for the WeChat client with codes the sandbox accepts */
   VITE_WECHAT_STANDIN: 'false',
+  /** "true": the browser stands in for the operator's mini program with a pay screen of the sandbox */
+  VITE_MINIPROGRAM_STANDIN: 'false',
+  /** where the stand-in's pay screen is served ("/" and the mini program's page path follow) */
+  VITE_MINIPROGRAM_STANDIN_BASE: '/__miniprogram',
 } as const;
 
 export type SettingName = keyof typeof settingDefaults;

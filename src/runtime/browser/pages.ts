@@ -16,6 +16,7 @@ import type { PageInstance, PageOptions, PageRecord, PagesService, PageScrollToO
 import { createPageContext, runHook, type LifecycleName, type PageContext } from '../lifecycle';
 import { normaliseRoute, parsePageUrl } from '../pageUrl';
 import { logger } from '../logger';
+import { appVisibility, type AppVisibility } from './appVisibility';
 
 /** A page on the browser's stack: what the page host renders. */
 export interface HostedPage extends PageInstance {
@@ -52,8 +53,8 @@ export interface BrowserPagesOptions {
   entry?: string;
   /** mirror the top page in the location hash; false: no history (default: the window's) */
   history?: HistoryPort | false;
-  /** follow the document's visibility for the top page's onShow/onHide (default true) */
-  visibility?: boolean;
+  /** follow the app's show and hide for the top page's onShow/onHide (default: the runtime's one source; false: none) */
+  visibility?: AppVisibility | boolean;
 }
 
 type Navigation = 'navigateTo' | 'redirectTo' | 'reLaunch';
@@ -367,11 +368,10 @@ export function createBrowserPages(options: BrowserPagesOptions = {}): BrowserPa
 
   if (history) history.onPop(onPop);
 
-  if (options.visibility !== false && typeof document !== 'undefined') {
-    document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'hidden') service.appHide();
-      else service.appShow();
-    });
+  if (options.visibility !== false && (typeof options.visibility === 'object' || typeof document !== 'undefined')) {
+    const source = typeof options.visibility === 'object' ? options.visibility : appVisibility();
+    source.onHide(() => service.appHide());
+    source.onShow(() => service.appShow());
   }
 
   let appHidden = false;

@@ -1,6 +1,7 @@
 // System information, network type, permissions and app show/hide in a browser.
 import type { SafeArea, SystemInfo, SystemService } from '../types';
 import { setting } from '@/config/settings';
+import { appVisibility, type AppVisibility } from './appVisibility';
 
 export interface UaFacts {
   osName: string;
@@ -79,20 +80,7 @@ async function permissionText(name: string): Promise<string> {
   }
 }
 
-export function createBrowserSystem(): SystemService {
-  const showHandlers: (() => void)[] = [];
-  const hideHandlers: (() => void)[] = [];
-  let listening = false;
-
-  function listen(): void {
-    if (listening) return;
-    listening = true;
-    document.addEventListener('visibilitychange', () => {
-      const list = document.visibilityState === 'hidden' ? hideHandlers : showHandlers;
-      for (const h of [...list]) h();
-    });
-  }
-
+export function createBrowserSystem(visibility: AppVisibility = appVisibility()): SystemService {
   return {
     getSystemInfoSync(): SystemInfo {
       const facts = parseUserAgent(navigator.userAgent, navigator.maxTouchPoints ?? 0);
@@ -141,12 +129,10 @@ export function createBrowserSystem(): SystemService {
       return { locationAuthorized, cameraAuthorized, albumAuthorized: 'authorized' };
     },
     onAppShow(handler) {
-      listen();
-      showHandlers.push(handler);
+      visibility.onShow(handler);
     },
     onAppHide(handler) {
-      listen();
-      hideHandlers.push(handler);
+      visibility.onHide(handler);
     },
   };
 }

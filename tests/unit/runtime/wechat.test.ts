@@ -1,24 +1,34 @@
 // The browser's WeChat service: a clear failure without a WeChat client, the sandbox's
-// stand-in codes when the build turns it on; and the test runtime's scripted answers.
+// stand-in codes when the build turns it on, the mini program's stand-in pay screen;
+// and the test runtime's scripted answers.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createBrowserWechat } from '@/runtime/browser/wechat';
 import { PHONE_NUMBER_REFUSED } from '@/runtime/types';
+import { createAppVisibility } from '@/runtime/browser/appVisibility';
+import { createBrowserPages } from '@/runtime/browser/pages';
+import { createBrowserSystem } from '@/runtime/browser/system';
+import { MINI_PROGRAM_RETURN } from '@/runtime/browser/miniProgramFrame';
+import { setting } from '@/config/settings';
 import { testRuntime } from '../setup';
 
-// the build's value of VITE_WECHAT_STANDIN (undefined: not set, the default applies)
-const build = vi.hoisted(() => ({ standin: undefined as string | undefined }));
+// the build's values of VITE_WECHAT_STANDIN and VITE_MINIPROGRAM_STANDIN (undefined: not set, the default applies)
+const build = vi.hoisted(() => ({ standin: undefined as string | undefined, miniProgram: undefined as string | undefined }));
 
 vi.mock('@/config/settings', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/config/settings')>();
   return {
     ...real,
-    settingFlag: (name: Parameters<typeof real.settingFlag>[0]) =>
-      name === 'VITE_WECHAT_STANDIN' && build.standin !== undefined ? build.standin === 'true' : real.settingFlag(name),
+    settingFlag: (name: Parameters<typeof real.settingFlag>[0]) => {
+      const value = name === 'VITE_WECHAT_STANDIN' ? build.standin : name === 'VITE_MINIPROGRAM_STANDIN' ? build.miniProgram : undefined;
+      return value !== undefined ? value === 'true' : real.settingFlag(name);
+    },
   };
 });
 
 afterEach(() => {
   build.standin = undefined;
+  build.miniProgram = undefined;
+  document.querySelectorAll('iframe').forEach((f) => f.remove());
 });
 
 describe('browser wechat', () => {
@@ -62,5 +72,78 @@ describe('test runtime wechat', () => {
     expect(await outcome()).toBe('getPhoneNumber:fail');
     expect(await outcome()).toBe('getPhoneNumber:fail not scripted');
     expect(testRuntime().callsOf('wechat', 'getPhoneNumber')).toHaveLength(4);
+  });
+});
+
+const PAY_PATH = 'pages/appPay/appPay?terminal=ios&payValue=50&token=t1';
+
+function frame(): HTMLIFrameElement | null {
+  return document.querySelector('iframe[data-testid="mini-program"]');
+}
+
+function post(source: unknown, origin: string, data: unknown = { type: MINI_PROGRAM_RETURN }): void {
+  window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as Window }));
+}
+
+describe('mini-program stand-in', () => {
+  it('off: share services fail with a message, launches fail, nothing is shown', async () => {
+    const wechat = createBrowserWechat({ visibility: createAppVisibility(document) });
+    await expect(wechat.getShareProviders()).rejects.toMatchObject({ message: expect.stringMatching(/\S/) });
+    await expect(wechat.launchMiniProgram({ id: setting('VITE_TENANT_ORIGIN_ID'), path: PAY_PATH, type: 0 })).rejects.toMatchObject({
+      errMsg: expect.stringMatching(/^navigateToMiniProgram:fail/),
+    });
+    expect(frame()).toBeNull();
+  });
+
+  it.each([
+    ['another mini program', 'gh_other', PAY_PATH],
+    ['another page of it', null, 'pages/index/index?x=1'],
+  ])('on: a launch of %s fails as before', async (_name, id, path) => {
+    build.miniProgram = 'true';
+    const wechat = createBrowserWechat({ visibility: createAppVisibility(document) });
+    await expect(wechat.launchMiniProgram({ id: id ?? setting('VITE_TENANT_ORIGIN_ID'), path, type: 0 })).rejects.toBeTruthy();
+    expect(frame()).toBeNull();
+  });
+
+  it('on: the pay screen covers the app; only its own return message uncovers it', async () => {
+    build.miniProgram = 'true';
+    const visibility = createAppVisibility(document);
+    const events: string[] = [];
+    visibility.onHide(() => events.push('hide'));
+    visibility.onShow(() => events.push('show'));
+    const wechat = createBrowserWechat({ visibility });
+    expect(await wechat.getShareProviders()).toEqual(['weixin']);
+    await wechat.launchMiniProgram({ id: setting('VITE_TENANT_ORIGIN_ID'), path: PAY_PATH, type: 0 });
+    const shown = frame();
+    expect(shown?.src).toBe(new URL(`${setting('VITE_MINIPROGRAM_STANDIN_BASE')}/${PAY_PATH}`, location.href).href);
+    expect(events).toEqual(['hide']);
+    expect(visibility.hidden).toBe(true);
+
+    const origin = new URL(location.href).origin;
+    post(window, origin); // another window
+    post(shown!.contentWindow, 'https://evil.test'); // another origin
+    post(shown!.contentWindow, origin, { type: 'other' });
+    expect(frame()).not.toBeNull();
+    post(shown!.contentWindow, origin);
+    expect(frame()).toBeNull();
+    expect(events).toEqual(['hide', 'show']);
+    post(shown!.contentWindow, origin);
+    expect(events).toEqual(['hide', 'show']);
+  });
+
+  it('one source: the system hooks and the top page hide and show with the pay screen', async () => {
+    build.miniProgram = 'true';
+    const visibility = createAppVisibility(document);
+    const system = createBrowserSystem(visibility);
+    const seen: string[] = [];
+    system.onAppHide(() => seen.push('app hide'));
+    system.onAppShow(() => seen.push('app show'));
+    const pages = createBrowserPages({ records: [], history: false, visibility });
+    vi.spyOn(pages, 'appHide').mockImplementation(() => seen.push('pages hide'));
+    vi.spyOn(pages, 'appShow').mockImplementation(() => seen.push('pages show'));
+    const wechat = createBrowserWechat({ visibility });
+    await wechat.launchMiniProgram({ id: setting('VITE_TENANT_ORIGIN_ID'), path: PAY_PATH, type: 0 });
+    post(frame()!.contentWindow, new URL(location.href).origin);
+    expect(seen).toEqual(['app hide', 'pages hide', 'app show', 'pages show']);
   });
 });
