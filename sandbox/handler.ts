@@ -1,5 +1,5 @@
 // What a service handler is: see registry.ts for how handlers are wired in.
-import type { Envelope } from './envelope';
+import { Codes, fail, type Envelope } from './envelope';
 import type { ApiKey } from './paths';
 import type { SandboxSettings } from './settings';
 import type { SandboxState, Session } from './state';
@@ -9,6 +9,8 @@ export interface UploadedFile {
   filename: string;
   mimetype: string;
   size: number;
+  /** the part's bytes (handlers only; the request log leaves them out) */
+  data?: Buffer;
 }
 
 export interface HandlerContext {
@@ -41,3 +43,13 @@ export const withSession = (handle: HandlerSpec['handle']): HandlerSpec => ({ se
 export const withOptionalSession = (handle: HandlerSpec['handle']): HandlerSpec => ({ session: 'optional', handle });
 export const withoutSession = (handle: HandlerSpec['handle']): HandlerSpec => ({ session: 'none', handle });
 
+
+export const NOT_A_FLEET_DRIVER = '当前账号不是车队司机';
+
+/** A fleet service needs a fleet driver's session with its own fleet fields; undefined when it has them. */
+export function fleetRefusal(ctx: HandlerContext): Envelope | undefined {
+  const fleet = ctx.session?.user.fleet;
+  if (!fleet) return fail(Codes.failure, NOT_A_FLEET_DRIVER);
+  if (ctx.fields.fleetId !== fleet.fleetId || ctx.fields.signObject !== fleet.signObject) return fail(Codes.failure, '车队信息校验失败');
+  return undefined;
+}

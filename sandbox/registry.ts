@@ -17,6 +17,7 @@ import { pileHandlers } from './handlers/piles';
 import { scanHandlers } from './handlers/scan';
 import { searchHandlers } from './handlers/search';
 import { swapHandlers } from './handlers/swap';
+import { carHandlers } from './handlers/cars';
 
 export const handlers: HandlerTable = {
   ...sessionHandlers,
@@ -27,6 +28,7 @@ export const handlers: HandlerTable = {
   ...scanHandlers,
   ...searchHandlers,
   ...swapHandlers,
+  ...carHandlers,
 };
 
 export function handlerFor(key: ApiKey, table: HandlerTable = handlers): HandlerSpec | undefined {

@@ -86,8 +86,8 @@ describe('signature check', () => {
       headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
       payload: parts.join(''),
     });
-    // a known service without a handler yet: the signature passed
-    expect(res.json()).toMatchObject({ code: 50100, message: '未实现' });
+    // the signature passed; the recognition wants a session
+    expect(res.json()).toMatchObject({ code: 10021 });
     const log = (await control('GET', '/__sandbox/requests')).json() as RequestLogEntry[];
     expect(log[0]).toMatchObject({ verdict: 'accepted', files: [{ field: 'signImg', filename: 'car.jpg', mimetype: 'image/jpeg', size: 8 }] });
   });

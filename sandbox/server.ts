@@ -19,6 +19,7 @@ import { SandboxState } from './state';
 import { ScriptBook, ScriptError, parseScript, replacesReply } from './scripts';
 import { registerPages } from './pages';
 import { registerMapApi } from './mapApi';
+import { carOf, carsSlice, LICENCE_PATH, seededLicenceSvg } from './data/cars';
 
 export const NAMESPACE_HEADER = 'x-sandbox-ns';
 export const DEFAULT_SMS_CODE = '123456';
@@ -115,7 +116,7 @@ async function parseBody(body: unknown): Promise<ParsedBody> {
           texts.push(String(part.value ?? ''));
         } else if (part.toBuffer) {
           const data = await part.toBuffer();
-          files.push({ field: name, filename: part.filename ?? '', mimetype: part.mimetype ?? '', size: data.length });
+          files.push({ field: name, filename: part.filename ?? '', mimetype: part.mimetype ?? '', size: data.length, data });
         }
       }
     }
@@ -184,7 +185,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       const { fields, files } = await parseBody(request.body);
       const sign = verifySign(fields, settings);
       const entry = ns.record({
-        path, key, fields, files,
+        path, key, fields, files: files.map(({ data: _bytes, ...file }) => file),
         verdict: sign.ok ? 'accepted' : sign.reason,
         scripted: false, outcome: 'pending', code: null, message: null,
       });
@@ -295,6 +296,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     ctl.get('/__sandbox/sms', async (request) => nsFor(request).state.sms);
 
     ctl.get('/__sandbox/info', async (request) => ({ namespace: namespaceOf(request), smsCode }));
+  });
+
+  // ---- driving-licence photos: the seeded ones (drawn) and those the recognition received ----
+  app.get(`${LICENCE_PATH}:name`, async (request, reply) => {
+    const { name } = request.params as { name: string };
+    const state = nsFor(request).state;
+    const seeded = /^seed-(\d+)\.svg$/.exec(name);
+    if (seeded) {
+      const owner = [...state.use(carsSlice).byUser.keys()].map((userId) => carOf(state, userId, seeded[1])).find(Boolean);
+      if (owner) return reply.type('image/svg+xml').header('Cache-Control', 'no-store').send(seededLicenceSvg(owner.carNumber));
+    }
+    const photo = state.use(carsSlice).photos.get(name);
+    if (!photo) return reply.code(404).send('not found');
+    return reply.type(photo.mimetype).header('Cache-Control', 'no-store').send(photo.data);
   });
 
   // ---- the map service's web API, the app and the outside pages ----

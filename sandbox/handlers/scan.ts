@@ -13,7 +13,7 @@
 // A gun that is offline, faulty or under maintenance is not one the app starts: its
 // lookup answers `productType` 2. An unknown code is a failure with a message.
 import { Codes, fail, ok, type Envelope } from '../envelope';
-import { withOptionalSession, withSession, type HandlerContext, type HandlerTable } from '../handler';
+import { fleetRefusal, NOT_A_FLEET_DRIVER, withOptionalSession, withSession, type HandlerContext, type HandlerTable } from '../handler';
 import type { SandboxSettings } from '../settings';
 import type { SandboxState } from '../state';
 import type { ChargeStationSeed, SwapStationSeed } from '../data/stations';
@@ -25,7 +25,7 @@ export const UNKNOWN_QR = '无法识别该二维码，请扫描充电桩上的�
 export const UNKNOWN_GUN = '未找到该充电枪，请核对枪编码';
 export const NOT_SWAP_CODE = '该二维码不是换电站二维码';
 export const UNKNOWN_SWAP_STATION = '未找到该换电站';
-export const NOT_A_FLEET_DRIVER = '当前账号不是车队司机';
+export { NOT_A_FLEET_DRIVER };
 
 /** Where the sandbox's pile QR codes point (any text holding a connector id works). */
 export const QR_BASE = 'https://qr.sandbox.test/charge?gun=';
@@ -138,14 +138,6 @@ function gunReply(ctx: HandlerContext, gun: FoundGun, fleet: boolean): Envelope 
   if (NOT_STARTABLE.has(gun.connector.status)) return ok({ productType: PRODUCT_OTHER });
   const balance = fleet ? ctx.session?.user.fleet?.availableBalance : ctx.session ? PERSONAL_BALANCE : undefined;
   return ok({ productType: PRODUCT_CHARGING, productData: gunRecord(gun.n, gun.seed, gun.connector, { fleet, balance }) });
-}
-
-/** A fleet lookup needs a fleet driver's session with its own fleet fields. */
-function fleetRefusal(ctx: HandlerContext): Envelope | undefined {
-  const fleet = ctx.session?.user.fleet;
-  if (!fleet) return fail(Codes.failure, NOT_A_FLEET_DRIVER);
-  if (ctx.fields.fleetId !== fleet.fleetId || ctx.fields.signObject !== fleet.signObject) return fail(Codes.failure, '车队信息校验失败');
-  return undefined;
 }
 
 function scanLookup(ctx: HandlerContext, fleet: boolean): Envelope {

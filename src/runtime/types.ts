@@ -309,14 +309,24 @@ export interface WebViewService {
 
 /* ---------- device ---------- */
 
+/** The platform's answer to a permission request: the names granted, denied this time, denied for good. */
+export interface PermissionOutcome {
+  granted: string[];
+  deniedPresent: string[];
+  deniedAlways: string[];
+}
+
 export interface DeviceService {
   setClipboardData(data: string): Promise<void>;
   makePhoneCall(phoneNumber: string): Promise<void>;
   previewImage(options: { urls: string[]; current?: string }): Promise<void>;
   /** resolves with file handles usable by http.upload and as image sources */
   chooseImage(options: { count?: number; sourceType?: ('album' | 'camera')[] }): Promise<{ tempFilePaths: string[] }>;
-  /** Android runtime permissions; resolves with true when granted */
-  requestPermission(permission: 'camera' | 'album' | 'location'): Promise<boolean>;
+  /**
+   * Ask for an Android runtime permission ("android.permission.CAMERA", ...). Resolves
+   * with the platform's three lists; rejects with a RuntimeFailure when the request fails.
+   */
+  requestPermission(permission: string): Promise<PermissionOutcome>;
   openAppSettings(): Promise<void>;
   /** end the app (iOS); a browser closes what it can */
   exit(): void;

@@ -1,6 +1,7 @@
 // Device services in a browser: clipboard, phone call, image preview and choice,
 // permissions, app settings and exit.
-import type { DeviceService, RuntimeFailure } from '../types';
+import type { DeviceService, PermissionOutcome, RuntimeFailure } from '../types';
+import { CAMERA_PERMISSION, STORAGE_PERMISSION } from '../permissions';
 import { rememberFile } from './files';
 
 function failure(errMsg: string): RuntimeFailure {
@@ -89,35 +90,37 @@ function pickFiles(count: number, cameraOnly: boolean): Promise<File[]> {
   });
 }
 
-async function probeCamera(): Promise<boolean> {
-  if (!navigator.mediaDevices?.getUserMedia) return false;
+async function permissionState(name: string): Promise<PermissionState | undefined> {
   try {
-    const stream = await navigator.mediaDevices.getUserMedia({ video: true });
-    for (const t of stream.getTracks()) t.stop();
-    return true;
+    return (await navigator.permissions?.query({ name: name as PermissionName }))?.state;
   } catch {
-    return false;
+    return undefined;
   }
 }
 
-async function probeLocation(): Promise<boolean> {
-  let state: PermissionState | undefined;
-  try {
-    state = (await navigator.permissions?.query({ name: 'geolocation' }))?.state;
-  } catch {
-    state = undefined;
-  }
-  if (state === 'granted') return true;
-  if (state === 'denied') return false;
-  if (!navigator.geolocation) return false;
-  // Not decided yet: ask once, as the phone's permission prompt would.
-  return new Promise<boolean>((resolve) => {
-    navigator.geolocation.getCurrentPosition(
-      () => resolve(true),
-      (e) => resolve(e.code !== e.PERMISSION_DENIED),
-      { timeout: 15000, maximumAge: 60000 },
-    );
+/**
+ * The camera as an Android permission: blocked in the browser's settings is denied for
+ * good; otherwise a short camera probe asks, and a refusal at its prompt is denied this time.
+ */
+async function cameraPermission(permission: string): Promise<PermissionOutcome> {
+  const outcome = (list: 'granted' | 'deniedPresent' | 'deniedAlways'): PermissionOutcome => ({
+    granted: [], deniedPresent: [], deniedAlways: [], [list]: [permission],
   });
+  const state = await permissionState('camera');
+  if (state === 'denied') return outcome('deniedAlways');
+  if (state === 'granted') return outcome('granted');
+  if (!navigator.mediaDevices?.getUserMedia) throw failure('requestPermission:fail 此浏览器没有摄像头');
+  try {
+    const stream = await navigator.mediaDevices.getUserMedia({ video: true });
+    for (const t of stream.getTracks()) t.stop();
+    return outcome('granted');
+  } catch (e) {
+    const name = e instanceof Error ? e.name : '';
+    if (name === 'NotAllowedError' || name === 'SecurityError') {
+      return (await permissionState('camera')) === 'denied' ? outcome('deniedAlways') : outcome('deniedPresent');
+    }
+    throw failure(`requestPermission:fail ${e instanceof Error ? e.message : String(e)}`);
+  }
 }
 
 function showEnded(): void {
@@ -167,9 +170,10 @@ export function createBrowserDevice(): DeviceService {
       return { tempFilePaths: files.map(rememberFile) };
     },
     async requestPermission(permission) {
-      if (permission === 'camera') return probeCamera();
-      if (permission === 'location') return probeLocation();
-      return true;
+      if (permission === CAMERA_PERMISSION) return cameraPermission(permission);
+      // A page may always read and write the files the user picks.
+      if (permission === STORAGE_PERMISSION) return { granted: [permission], deniedPresent: [], deniedAlways: [] };
+      throw failure(`requestPermission:fail ${permission} 在浏览器中不可用`);
     },
     async openAppSettings() {
       throw failure('openAppSettings:fail 浏览器中无法打开应用设置');

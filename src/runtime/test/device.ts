@@ -1,5 +1,5 @@
 // Recorded device services: clipboard, phone call, images, permissions, exit.
-import type { DeviceService } from '../types';
+import type { DeviceService, PermissionOutcome } from '../types';
 import type { CallRecorder } from './recorder';
 import { Script } from './answers';
 
@@ -15,8 +15,8 @@ export interface TestDevice extends DeviceService {
     previewImage: Script<void>;
     /** Default: one image "blob:test/image-1". */
     chooseImage: Script<{ tempFilePaths: string[] }>;
-    /** Default: true (granted). */
-    requestPermission: Script<boolean>;
+    /** Default: the permission asked for is granted. */
+    requestPermission: Script<PermissionOutcome>;
     /** Default: resolves. */
     openAppSettings: Script<void>;
   };
@@ -30,7 +30,7 @@ export function createTestDevice(rec: CallRecorder): TestDevice {
     makePhoneCall: new Script<void>(undefined),
     previewImage: new Script<void>(undefined),
     chooseImage: new Script<{ tempFilePaths: string[] }>(() => ({ tempFilePaths: ['blob:test/image-1'] })),
-    requestPermission: new Script<boolean>(true),
+    requestPermission: new Script<PermissionOutcome>((permission: string) => ({ granted: [permission], deniedPresent: [], deniedAlways: [] })),
     openAppSettings: new Script<void>(undefined),
   };
   return {
