@@ -357,6 +357,31 @@ export interface WechatService {
   getShareProviders(): Promise<string[]>;
 }
 
+/* ---------- canvas ---------- */
+
+/** A 2D drawing context in CSS px, already scaled for the screen's pixel ratio. */
+export interface Canvas2D {
+  /** wipe the whole canvas */
+  clear(): void;
+  beginPath(): void;
+  /** an arc around (x, y), angles in radians from three o'clock, clockwise */
+  arc(x: number, y: number, radius: number, startAngle: number, endAngle: number): void;
+  setFillStyle(color: string): void;
+  setStrokeStyle(color: string): void;
+  setLineWidth(width: number): void;
+  setLineCap(cap: 'butt' | 'round' | 'square'): void;
+  fill(): void;
+  stroke(): void;
+}
+
+export interface CanvasService {
+  /**
+   * The 2D context of a canvas element laid out as a square of `size` CSS px (its
+   * backing store sized for the pixel ratio); null when the element cannot draw.
+   */
+  context2d(element: unknown, size: number): Canvas2D | null;
+}
+
 /* ---------- payment ---------- */
 
 export interface PaymentService {
@@ -380,4 +405,5 @@ export interface Runtime {
   device: DeviceService;
   wechat: WechatService;
   payment: PaymentService;
+  canvas: CanvasService;
 }

@@ -13,6 +13,7 @@ import { createBrowserWebView } from './webview';
 import { createBrowserDevice } from './device';
 import { createBrowserWechat } from './wechat';
 import { createBrowserPayment } from './payment';
+import { createBrowserCanvas } from './canvas';
 
 export function createBrowserRuntime(): Runtime {
   return {
@@ -30,5 +31,6 @@ export function createBrowserRuntime(): Runtime {
     device: createBrowserDevice(),
     wechat: createBrowserWechat(),
     payment: createBrowserPayment(),
+    canvas: createBrowserCanvas(),
   };
 }

@@ -16,6 +16,7 @@ import { createTestWebView, type TestWebView } from './webview';
 import { createTestDevice, type TestDevice } from './device';
 import { createTestWechat, type TestWechat } from './wechat';
 import { createTestPayment, type TestPayment } from './payment';
+import { createTestCanvas, type TestCanvas } from './canvas';
 
 export * from './answers';
 export type { RecordedCall } from './recorder';
@@ -36,6 +37,7 @@ export type { TestDevice } from './device';
 export type { TestWechat } from './wechat';
 export { LOGIN_NOT_SCRIPTED, LOGIN_REFUSED, PHONE_NUMBER_NOT_SCRIPTED } from './wechat';
 export type { TestPayment } from './payment';
+export type { TestCanvas } from './canvas';
 
 export interface LogRecord {
   level: LogLevel;
@@ -62,6 +64,7 @@ export interface TestRuntime extends Runtime {
   device: TestDevice;
   wechat: TestWechat;
   payment: TestPayment;
+  canvas: TestCanvas;
 
   /** Every call of every service, in order. */
   readonly calls: RecordedCall[];
@@ -122,6 +125,7 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
     device: createTestDevice(rec),
     wechat: createTestWechat(rec),
     payment: createTestPayment(rec),
+    canvas: createTestCanvas(rec),
     calls: rec.calls,
     callsOf: (service, method) => rec.of(service, method),
     clearCalls: () => rec.clear(),
