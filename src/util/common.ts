@@ -3,6 +3,15 @@
 // value is rounded (`toFixed4`) or cut (`truncate4`).
 import { getRuntime } from '@/runtime';
 
+/* ---------- codes ---------- */
+
+/** Loose code comparison: 1 and "1" are the same code; empty texts, null and flags are no code. */
+export function codeIs(value: unknown, code: number): boolean {
+  if (typeof value === 'number') return value === code;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value) === code;
+  return false;
+}
+
 /* ---------- reading numbers ---------- */
 
 /**

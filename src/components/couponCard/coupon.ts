@@ -1,4 +1,5 @@
 // Coupons as the service sends them, and the texts the coupon card draws from them.
+import { codeIs } from '@/util/common';
 
 /** A numeric code as the service sends it: a number or the same number as text. */
 export type Code = number | string;
@@ -55,12 +56,7 @@ export interface CouponLabel {
 /** Where the card stands. */
 export type CouponPageName = 'stationDetail' | 'chargStart' | 'charging' | 'coupon' | '';
 
-/** Loose code comparison: 1 and "1" are the same code; empty texts, null and flags are no code. */
-export function codeIs(value: unknown, code: number): boolean {
-  if (typeof value === 'number') return value === code;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value) === code;
-  return false;
-}
+export { codeIs };
 
 /** A field the service filled in: not missing, not null, not the empty text. */
 function present(value: unknown): boolean {
