@@ -291,6 +291,13 @@ describe('coupons and payment', () => {
     page = await open();
     await tick(1000);
     expect(page.wrapper.find('[data-testid="plate-pick"]').text()).toContain('浙A12345');
+    // the edit opens the plate dialog for this order
+    rt.http.respond(apiPaths.setCarNumber, ok(true));
+    await page.wrapper.find('[data-testid="plate-pick"]').trigger('click');
+    expect(page.wrapper.find('[data-testid="plate-number"]').exists()).toBe(true);
+    await page.wrapper.findAll('button').find((b) => b.text() === '保存')!.trigger('click');
+    await tick(400);
+    expect(sent(apiPaths.setCarNumber)).toEqual([expect.objectContaining({ orderId: 'ORD1', carNum: '浙A12345' })]);
     page.unmount();
     rt.http.respond(SETTLE, bill({ pushCarNum: 0 }));
     page = await open();

@@ -6,6 +6,10 @@ import { requestSender } from '@/stores/ajax';
 import { useCommonUtil } from '@/stores/commonUtil';
 import { usePopUtils } from '@/stores/popUtils';
 import { login } from '@/util/session';
+import { isRecord } from '@/util/isRecord';
+import { decodeParam } from '@/util/decode';
+import { failureMessage } from '@/util/failure';
+import { storedToken } from '@/util/sessionKeys';
 import { codeIs, toFixed4 } from '@/util/common';
 import { isFilled, isSettled, type Amount, type ChargeOrder, type OrderRow } from '@/util/orders';
 import type { CouponChoice, CouponOrderInfo } from '@/components/orderCouponPicker/orderCouponPicker.vue';
@@ -29,7 +33,7 @@ export interface ConfirmOrderHooks {
 }
 
 function asRecord(value: unknown): ChargeOrder {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as ChargeOrder) : {};
+  return isRecord(value) ? (value as ChargeOrder) : {};
 }
 
 /** The coupon query's record, in the service's field order. */
@@ -114,7 +118,7 @@ export function useConfirmOrder(hooks: ConfirmOrderHooks) {
     if (unloaded) return;
     const r = asRecord(reply);
     const dto = r.couponDto;
-    if (dto && typeof dto === 'object') {
+    if (isRecord(dto)) {
       if (isFilled(dto.couponId)) couponId.value = String(dto.couponId);
       couponMoney.value = isFilled(dto.couponMoney) ? (dto.couponMoney as Amount) : 0;
     }
@@ -152,8 +156,8 @@ export function useConfirmOrder(hooks: ConfirmOrderHooks) {
   }
 
   function load(options: Record<string, string | undefined>): void {
-    orderId.value = typeof options.orderId === 'string' ? options.orderId : '';
-    if (store.getItem('token')) {
+    orderId.value = decodeParam(options.orderId);
+    if (storedToken()) {
       query();
       return;
     }
@@ -196,8 +200,8 @@ export function useConfirmOrder(hooks: ConfirmOrderHooks) {
         (err: unknown) => {
           paying = false;
           if (unloaded) return;
-          const message = err && typeof err === 'object' ? (err as { message?: unknown }).message : undefined;
-          if (typeof message === 'string' && message) usePopUtils().toast(message);
+          const message = failureMessage(err, '');
+          if (message) usePopUtils().toast(message);
         },
       );
   }
