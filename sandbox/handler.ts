@@ -2,7 +2,7 @@
 import { Codes, fail, type Envelope } from './envelope';
 import type { ApiKey } from './paths';
 import type { SandboxSettings } from './settings';
-import type { SandboxState, Session } from './state';
+import type { FleetIdentity, SandboxState, Session } from './state';
 
 export interface UploadedFile {
   field: string;
@@ -44,12 +44,48 @@ export const withOptionalSession = (handle: HandlerSpec['handle']): HandlerSpec 
 export const withoutSession = (handle: HandlerSpec['handle']): HandlerSpec => ({ session: 'none', handle });
 
 
+/** What a fleet handler is given beside the request: the fleet identity the session holds. */
+export interface FleetContext extends HandlerContext {
+  session: Session;
+  fleet: FleetIdentity;
+}
+
+export interface FleetRule {
+  /** the failure message when the session's user has no fleet identity (default "车队信息有误") */
+  notFleet?: string;
+  /** the failure message when `fleetId` or `signObject` is not the session's (default "车队信息有误") */
+  mismatch?: string;
+}
+
+export const FLEET_MISMATCH = '车队信息有误';
 export const NOT_A_FLEET_DRIVER = '当前账号不是车队司机';
 
-/** A fleet service needs a fleet driver's session with its own fleet fields; undefined when it has them. */
-export function fleetRefusal(ctx: HandlerContext): Envelope | undefined {
+/** The rule of the services that tell a personal user from a fleet driver with the wrong fields. */
+export const STRICT_FLEET_RULE: FleetRule = { notFleet: NOT_A_FLEET_DRIVER, mismatch: '车队信息校验失败' };
+
+/**
+ * The failure for a request that is not a fleet driver's own: no session, a user without
+ * a fleet identity, or a `fleetId` / `signObject` that is not the session's. undefined
+ * when the request passes.
+ */
+export function fleetRefusal(ctx: HandlerContext, rule: FleetRule = {}): Envelope | undefined {
   const fleet = ctx.session?.user.fleet;
-  if (!fleet) return fail(Codes.failure, NOT_A_FLEET_DRIVER);
-  if (ctx.fields.fleetId !== fleet.fleetId || ctx.fields.signObject !== fleet.signObject) return fail(Codes.failure, '车队信息校验失败');
+  if (!fleet) return fail(Codes.failure, rule.notFleet ?? FLEET_MISMATCH);
+  if (ctx.fields.fleetId !== fleet.fleetId || ctx.fields.signObject !== fleet.signObject) {
+    return fail(Codes.failure, rule.mismatch ?? FLEET_MISMATCH);
+  }
   return undefined;
+}
+
+/**
+ * A handler for a fleet driver: the request must carry a session of a user with a fleet
+ * identity, and its `fleetId` and `signObject` must be that identity's (`fleetRefusal`);
+ * otherwise the reply is that failure and `handle` does not run.
+ */
+export function withFleetSession(handle: (ctx: FleetContext) => Envelope | Promise<Envelope>, rule: FleetRule = {}): HandlerSpec {
+  return withSession((ctx) => {
+    const refusal = fleetRefusal(ctx, rule);
+    if (refusal || !ctx.session?.user.fleet) return refusal ?? fail(Codes.failure, FLEET_MISMATCH);
+    return handle({ ...ctx, session: ctx.session, fleet: ctx.session.user.fleet });
+  });
 }

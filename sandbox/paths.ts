@@ -1,130 +1,16 @@
-// Service paths by API key, as the remote service names them (the sandbox keeps its own copy
-// of the table so that a wrong path in the app shows up as an unknown path here).
-export const servicePaths = {
-  wnlogin: 'v3/user/wnlogin',
-  commonSendMsg: 'v3/begin/commonSendMsg',
-  getMerchantWechatInfo: 'v3/user/getMerchantWechatInfo',
-  queryUserAuthHistory: 'v3/userAuthHistoryResource/queryUserAuthHistory',
-  gqOneclickPhoneLogin: 'v3/loginRegisterFacade/gqOneclickPhoneLogin',
-  gqPhoneLoginRegister: 'v3/begin/gqPhoneLoginRegister',
-  queryDriverInfo: 'v3/orrery/driverInfoFacade/queryDriverInfo',
-  queryDriverInfoByDriverId: 'v3/orrery/driverInfoFacade/queryDriverInfoByDriverId',
-  findMyInfoAppV4: 'v3/user/findMyInfoAppV4',
-  mvQueryUnfinishOrderWithAccount: 'v3/marketing/order/orderFacade/queryUnfinishOrderWithAccount',
-  userCancellation: 'v3/user/userCancellation',
-  mvNewStationInfoPageList: 'v4/wechat/mvNewStationInfoPageList',
-  mvStationInfoPageListForFleet: 'v3/wechat/mvStationInfoPageListForFleet',
-  mvStationInfoDetail: 'v4/wechat/mvStationInfoDetail',
-  getStationInfoDetailForFleet: 'v3/charge/getStationInfoDetailForFleet',
-  mvPolicyList: 'v4/wechat/mvPolicyList',
-  businessPolicyList: 'v3/charge/businessPolicyListForFleet',
-  getPileList: 'v3/chargebase/getVlkConnectorInfoList',
-  tagInfoList: 'v3/wechat/tagInfoList',
-  frequentlyUsedStationList: 'v3/wechat/frequentlyUsedStationList',
-  queryFavoriteList: 'v3/user/queryFavoriteList',
-  favorite: 'v3/user/favorite',
-  queryFavoriteStatus: 'v3/user/queryFavoriteStatus',
-  mvGetAllActivityDetail: 'v1/activity/getAllActivityDetail',
-  mvClickCoupon: 'v1/activity/clickCoupon',
-  mvScanQRCode: 'v4/wechat/mvScanQRCode',
-  scanQRCodeForFleet: 'v3/identify/v1/scanQRCodeForFleet',
-  mvInputCode: 'v4/wechat/mvInputCode',
-  inputCodeForFleet: 'v3/identify/v1/inputCodeForFleet',
-  mvBeginCharge: 'v3/marketing/order/orderFacade/beginCharge',
-  beginChargeFleet: 'v3/Motorcade/chargeOrder/beginCharge',
-  mvCharging: 'v3/marketing/order/orderFacade/charging',
-  chargingFleet: 'v3/Motorcade/chargeOrder/charging',
-  mvEndCharge: 'v3/marketing/order/orderFacade/endCharge',
-  endChargeFleet: 'v3/Motorcade/chargeOrder/endCharge',
-  chargingOrderStatus: 'v3/marketing/order/orderFacade/chargingOrderStatus',
-  mvOrderChargeData: 'v3/marketing/order/orderFacade/orderChargeData',
-  queryAvailableBalance: 'v3/account/queryAvailableBalance',
-  queryBalanceCharge: 'v3/charge/queryBalance4Charge',
-  mvQueryActivity: 'v4/wechat/queryActivity',
-  getCarNumber: 'v3/chargeOrder/order/carnum',
-  setCarNumber: 'v3/chargeOrder/push/carnum',
-  mvGetOrderList: 'v3/marketing/order/orderFacade/getOrderList',
-  getFleetOrderList: 'v3/Motorcade/chargeOrder/getOrderListV3',
-  getSwapOrderList: 'v3/marketing/order/orderChargeSwapFacade/getSwapOrderList',
-  mvGetOrderInfo: 'v3/marketing/order/orderFacade/getOrderInfo',
-  getOrderInfoFleet: 'v3/Motorcade/chargeOrder/getOrderInfo',
-  mvGetUnfinishedOrderPro: 'v3/marketing/order/orderFacade/getUnfinishedOrderPro',
-  getUnfinishedOrderFleet: 'v3/Motorcade/chargeOrder/getUnfinishedOrder',
-  mvSettlementChargeOrderInfoV2: 'v3/marketing/order/orderFacade/settlementChargeOrderInfoV2',
-  mvSettlementPayOrder: 'v3/marketing/order/orderFacade/settlementPayOrder',
-  mvOrderCoupons: 'v3/coupon/orderCoupons',
-  getPileOccupingOrderList: 'v3/pileOrderOccupyfacadeResource/getPileOccupingOrderList',
-  occuping: 'v3/pileOrderOccupyfacadeResource/occuping',
-  getPileOccupingOrderInfo: 'v3/pileOrderOccupyfacadeResource/getPileOccupingOrderInfo',
-  payOccupyOrder: 'v3/payOccupyOrder',
-  querySmallTicketStatus: 'v3/marketing/order/ticketFacade/querySmallTicketStatus',
-  applySmallTicket: 'v3/marketing/order/ticketFacade/applySmallTicket',
-  getOrderTotal: 'v3/app40/getOrderTotal',
-  queryUserBalance: 'v3/user/queryUserBalance',
-  queryPreDeductSum: 'v3/account/queryPreDeductSum',
-  queryDepositOrderListByPage: 'v3/account/queryDepositOrderListByPage',
-  queryDepositOrderDetail: 'v3/charge/queryDepositOrderDetail',
-  findRefundPage: 'v3/account/findRefundPage',
-  selectReason: 'v3/account/selectReason',
-  automationRefund: 'v3/account/automationRefund',
-  getOrderStatusListByUserId: 'v3/chargeOrder/getOrderStatusListByUserId',
-  mvGetRechargeActivities: 'v1/activity/getRechargeActivities',
-  mvGetRechargeActivityCount: 'v3/account/getRechargeActivityCount',
-  mvMyCoupons: 'v3/coupon/myCoupons',
-  mvMyCouponsNum: 'v3/coupon/num',
-  getTransactionTypeList: 'v3/businessAccount/getTransactionTypeList4Tv',
-  queryAccountLogWithPage: 'v3/businessAccount/queryBusinessAccountLogWithPage',
-  queryAccountLogWithPageFleet: 'v3/businessAccount/queryAccountLog4TvWithPage',
-  chargeApplyDepositForH5Mini: 'v3/h5/charge/chargeApplyDepositForH5Mini',
-  mvGetOrderNotInvoiceList: 'v3/marketing/order/orderFacade/getOrderNotInvoiceList',
-  mvGetOrderNotInvoinceGroupBillTypeList: 'v3/marketing/order/orderFacade/getOrderNotInvoinceGroupBillTypeList',
-  mvMakeoutInvoince: 'v3/marketing/order/orderFacade/makeoutInvoince',
-  selectInvoiceListPage: 'invoice/selectInvoiceListPage',
-  selectInvoiceBean: 'invoice/selectInvoiceBean',
-  selectInvoiceBeanOrderList: 'invoice/selectInvoiceBeanOrderList',
-  updateInvoice: 'invoice/updateInvoice',
-  undoInvoice: 'invoice/undoInvoice',
-  carQuery: 'v3/carQuery',
-  carNumberQuery: 'v3/carNumberQuery',
-  carAdd: 'v3/carAdd',
-  carDel: 'v3/carDel',
-  carDefault: 'v3/carDefault',
-  carReAuth: 'v3/carReAuth',
-  queryBoundCarInfo: 'v3/orrery/driverInfoFacade/queryBoundCarInfo',
-  queryCardInfo: 'v3/pileOrder/chargeCard/queryCardInfo',
-  queryCardBalance: 'v3/pileOrder/chargeCard/queryCardBalance',
-  bindChargeCard: 'v3/user/bindChargeCard',
-  unbindChargeCard: 'v3/user/unbindChargeCard',
-  queryCardListWithPage: 'v3/orrery/carInfoInfoFacade/queryCardListWithPage',
-  changeScanCode: 'v3/app/scanCode',
-  exchangeStationList: 'v3/app/exchangeStationList',
-  exchangeStationDetails: 'v3/app/exchangeStationDetails',
-  exChangeCollectionStationList: 'v3/app/collectionStationList',
-  getStationByUserId: 'v3/app/getStationByUserId',
-  getBatterySpecificationsList: 'v3/app/getBatterySpecificationsList',
-  exBatteryStatus: 'v3/app/batteryStatus',
-  prepaidAmount: 'v3/app/prepaidAmount',
-  userAndFleetAuth: 'v3/app/userAndFleetAuth',
-  exStartExchange: 'v3/app/startExchange',
-  getNewAdInfoList: 'v3/activity/getNewAdInfoList',
-  addFeedbackInfo: 'v3/feedbackFacade/addFeedbackInfo',
-  // posted by the car-licence upload outside the request sender
-  carLicenseOcr: 'v3/carLicenseOcr',
-  // posted by the web map module under a name of its own
-  mapStationList: 'v3/wechat/mvStationInfoList',
-} as const;
+// Service paths by API key: the app's own table (src/stores/apiPaths.ts), so the sandbox
+// answers exactly the paths the app asks; a path the app does not know is an unknown path
+// here too. A new service is added to the app's table, then given a handler.
+import { apiPaths, isApiKey, type ApiKey } from '../src/stores/apiPaths';
 
-export type ApiKey = keyof typeof servicePaths;
+export { isApiKey, type ApiKey };
 
-const keyByPath = new Map<string, ApiKey>(
-  (Object.keys(servicePaths) as ApiKey[]).map((key) => [servicePaths[key], key]),
-);
+/** The service path of every API key. */
+export const servicePaths: Readonly<Record<ApiKey, string>> = apiPaths;
+
+const keyByPath = new Map<string, ApiKey>((Object.keys(apiPaths) as ApiKey[]).map((key) => [apiPaths[key], key]));
 
 /** The API key whose service lives at `path`, if any. */
 export function keyOfPath(path: string): ApiKey | undefined {
   return keyByPath.get(path);
-}
-
-export function isApiKey(name: string): name is ApiKey {
-  return Object.prototype.hasOwnProperty.call(servicePaths, name);
 }

@@ -6,7 +6,9 @@
 //   'required'  the request must carry a token this sandbox issued, else 10021
 //   'optional'  no token is fine; a token that is given must be one it issued, else 10021
 //   'none'      the token is not looked at (login, SMS and merchant services)
-// A known API key without a handler is answered "未实现".
+// A known API key without a handler is answered "未实现". A key two tables both answer
+// is refused when the sandbox starts (`combineHandlers` throws), so no table silently
+// replaces another's handler.
 import type { ApiKey } from './paths';
 import type { HandlerSpec, HandlerTable } from './handler';
 import { sessionHandlers } from './handlers/session';
@@ -19,17 +21,29 @@ import { searchHandlers } from './handlers/search';
 import { swapHandlers } from './handlers/swap';
 import { carHandlers } from './handlers/cars';
 
-export const handlers: HandlerTable = {
-  ...sessionHandlers,
-  ...stationHandlers,
-  ...offerHandlers,
-  ...stationDetailHandlers,
-  ...pileHandlers,
-  ...scanHandlers,
-  ...searchHandlers,
-  ...swapHandlers,
-  ...carHandlers,
-};
+/** One table of the given ones; throws when two of them answer the same key. */
+export function combineHandlers(...tables: HandlerTable[]): HandlerTable {
+  const table: HandlerTable = {};
+  for (const part of tables) {
+    for (const key of Object.keys(part) as ApiKey[]) {
+      if (Object.prototype.hasOwnProperty.call(table, key)) throw new Error(`sandbox: the API key "${key}" is registered twice`);
+      table[key] = part[key];
+    }
+  }
+  return table;
+}
+
+export const handlers: HandlerTable = combineHandlers(
+  sessionHandlers,
+  stationHandlers,
+  offerHandlers,
+  stationDetailHandlers,
+  pileHandlers,
+  scanHandlers,
+  searchHandlers,
+  swapHandlers,
+  carHandlers,
+);
 
 export function handlerFor(key: ApiKey, table: HandlerTable = handlers): HandlerSpec | undefined {
   return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;

@@ -7,7 +7,7 @@
 // recognised with that plate; an image without it gives a result without a plate. A part
 // that is not an image (PNG, JPEG, GIF or WebP by its first bytes) is refused.
 import { Codes, fail, ok, type Envelope } from '../envelope';
-import { fleetRefusal, withSession, type HandlerContext, type HandlerTable, type UploadedFile } from '../handler';
+import { STRICT_FLEET_RULE, fleetRefusal, withSession, type HandlerContext, type HandlerTable, type UploadedFile } from '../handler';
 import {
   carByPlate, carOf, carsOf, carsSlice, fleetCarsOf, isPlate, LICENCE_PATH, makeDefault, type CarRecord,
 } from '../data/cars';
@@ -179,7 +179,7 @@ export const carHandlers: HandlerTable = {
   }),
 
   queryBoundCarInfo: withSession((ctx) => {
-    const refusal = fleetRefusal(ctx);
+    const refusal = fleetRefusal(ctx, STRICT_FLEET_RULE);
     if (refusal) return refusal;
     const cars = fleetCarsOf(ctx.state, ctx.session!.user.fleet!.driverId);
     const row = ({ charging: _charging, ...car }: (typeof cars)[number]) => ({ ...car });

@@ -5,7 +5,8 @@ import type { ApiKey } from '../paths';
 import { loadSettings } from '../settings';
 import { SEEDED, SandboxState } from '../state';
 import { handlerFor } from '../registry';
-import { fleetPeriods, offerHandlers, personalPeriods, receivedCouponsOf, stationOffers } from './offers';
+import { offerHandlers, receivedCouponsOf } from './offers';
+import { fleetPeriods, personalPeriods, stationOffers } from '../data/offers';
 import type { Reply } from './handlerCaller';
 
 const settings = loadSettings({});

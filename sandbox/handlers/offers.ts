@@ -15,130 +15,16 @@
 // The period in force ("currentTimeFlag") is the one holding the current time of day
 // in China (UTC+8).
 import { Codes, fail, ok } from '../envelope';
-import { withOptionalSession, withSession, type HandlerContext, type HandlerTable } from '../handler';
+import { withFleetSession, withOptionalSession, withSession, type HandlerContext, type HandlerTable } from '../handler';
 import { defineSlice, type SandboxState } from '../state';
-import { generator, hashText, pick, round } from '../data/random';
-
-/* ---------- offers ---------- */
-
-export interface CouponRecord {
-  id?: string;
-  couponId?: string;
-  name: string;
-  type: number;
-  derate?: number;
-  discount?: number;
-  discountUpper?: number;
-  targetType: number;
-  thresholdLimit?: { value: number; type: number } | null;
-  timeType?: number;
-  periodDays?: number;
-  status?: number;
-  startTime?: string;
-  endTime?: string;
-  timeLimit?: { description: string } | null;
-  description?: string;
-}
-
-export interface OfferTemplate {
-  activityInstanceId: number;
-  activityOutName: string;
-  couponTemplateEntity: CouponRecord;
-  /** coupons of this template at the start */
-  stock: number;
-}
-
-export interface StationOffers {
-  activityInstanceDto: {
-    activityInstanceId: number;
-    activityOutName: string;
-    activityDesc: string;
-    endTime: string;
-    sceneCode: string;
-  } | null;
-  templates: OfferTemplate[];
-  /** coupons every logged-in user holds that can be used at the station */
-  held: CouponRecord[];
-}
-
-const PROMOTIONS = [
-  {
-    sceneCode: 'FIX_PRICE',
-    activityOutName: '夜间谷时一口价',
-    activityDesc: '每日00:00-08:00充电享一口价1.0000元/度，电费与服务费均含在内，不与其他价格优惠同享，活动名额有限先到先得。',
-  },
-  { sceneCode: 'FIX_PRICE', activityOutName: '新站开业特惠定价', activityDesc: '开业期间全时段统一定价，详询场站。' },
-  {
-    sceneCode: 'DISCOUNT',
-    activityOutName: '服务费限时8.8折',
-    activityDesc: '活动期间在本站充电，服务费享8.8折优惠，优惠金额在订单结算时自动抵扣，每位用户每日限享3单，车队用户不参与本活动。',
-  },
-  { sceneCode: 'DISCOUNT', activityOutName: '周末充电服务费9折', activityDesc: '每周六、周日全天服务费9折。' },
-  {
-    sceneCode: 'DISCOUNT',
-    activityOutName: '会员日专享折扣',
-    // exactly 35 characters: shown whole
-    activityDesc: '每月8日、18日、28日会员日全天充电，服务费享受九折优惠，名额有限。',
-  },
-] as const;
-
-const TEMPLATES: readonly Omit<CouponRecord, 'couponId'>[] = [
-  {
-    name: '新人电费立减券',
-    type: 0,
-    derate: 5,
-    targetType: 0,
-    thresholdLimit: { value: 30, type: 0 },
-    timeType: 1,
-    periodDays: 7,
-    description: '1. 单笔订单限用一张；\n2. 仅限本站使用；\n3. 不与其他优惠同享。',
-  },
-  { name: '服务费8.5折券', type: 1, discount: 8.5, discountUpper: 20, targetType: 1, timeType: 1, periodDays: 15, timeLimit: { description: '每日08:00-22:00' } },
-  { name: '无门槛2元券', type: 0, derate: 2, targetType: 2, thresholdLimit: null, timeType: 0, endTime: '2026-12-31 23:59:59', description: '全场通用，单笔订单限用一张。' },
-  { name: '满100度减20元', type: 0, derate: 20, targetType: 0, thresholdLimit: { value: 100, type: 1 }, timeType: 1, periodDays: 30 },
-  { name: '限量服务费9折券', type: 1, discount: 9, targetType: 1, timeType: 1, periodDays: 3, description: '数量有限，领完即止。' },
-];
-
-const HELD: readonly Omit<CouponRecord, 'id'>[] = [
-  { name: '充电满减券', type: 0, derate: 3, targetType: 0, thresholdLimit: { value: 20, type: 0 }, timeType: 0, status: 1, endTime: '2026-09-30 23:59:59', description: '单笔订单限用一张。' },
-  { name: '服务费9.5折券', type: 1, discount: 9.5, discountUpper: 10, targetType: 1, timeType: 0, status: 1, endTime: '2026-10-31 23:59:59', timeLimit: { description: '工作日全天' } },
-];
-
-/** Coupon activity ids of a request: "80121,80122" gives both; blanks and repeats vanish. */
-export function activityIdsOf(text: string | undefined): string[] {
-  const ids = (text ?? '').split(',').map((s) => s.trim()).filter((s) => /^\d+$/.test(s));
-  return [...new Set(ids)];
-}
-
-/**
- * The offers of a station, the same for every call: the price promotion when the
- * request names a price activity (`activityInstanceId` > 0), one coupon template per
- * coupon activity id it names (the last one of the list a scarce one: one coupon in
- * stock, the others 100), and the coupons every logged-in user holds there. An empty
- * station id has no offers.
- */
-export function stationOffers(stationId: string, activityInstanceId = 0, couponActivityIds: readonly string[] = []): StationOffers {
-  if (stationId === '') return { activityInstanceDto: null, templates: [], held: [] };
-  const seed = hashText(stationId);
-  const rand = generator(seed);
-  const promotion = pick(rand, PROMOTIONS);
-  const endTime = pick(rand, ['2026-12-31 23:59:59', '2026-09-30 23:59:59', '']);
-  const activityInstanceDto = activityInstanceId > 0 ? { activityInstanceId, ...promotion, endTime } : null;
-
-  const templates = couponActivityIds.map((id, k): OfferTemplate => {
-    const template = TEMPLATES[hashText(id) % TEMPLATES.length];
-    return {
-      activityInstanceId: Number(id),
-      activityOutName: `${template.name}领券活动`,
-      couponTemplateEntity: { ...structuredClone(template), couponId: `CT${id}` },
-      stock: k === couponActivityIds.length - 1 ? 1 : 100,
-    };
-  });
-
-  const heldCount = Math.floor(rand() * 3);
-  const held = HELD.slice(0, heldCount).map((c, k) => ({ ...structuredClone(c), id: `H${seed % 1000000}${k + 1}` }));
-  return { activityInstanceDto, templates, held };
-}
+import {
+  activityIdsOf,
+  fleetPeriods,
+  personalPeriods,
+  stationOffers,
+  type CouponRecord,
+  type OfferTemplate,
+} from '../data/offers';
 
 interface ReceivedCoupon extends CouponRecord {
   stationId: string;
@@ -233,138 +119,6 @@ function clickCoupon(ctx: HandlerContext) {
   return ok({ clickResult: true, message: '领取成功' });
 }
 
-/* ---------- price periods ---------- */
-
-/** The day's periods: start and end ("HH:mm") and the band that sets the energy price. */
-const PERIODS = [
-  { start: '00:00', end: '08:00', band: 'valley' },
-  { start: '08:00', end: '11:00', band: 'peak' },
-  { start: '11:00', end: '17:00', band: 'flat' },
-  { start: '17:00', end: '21:00', band: 'peak' },
-  { start: '21:00', end: '24:00', band: 'flat' },
-] as const;
-
-const BAND_FACTOR = { valley: 0.45, flat: 0.8, peak: 1.2 } as const;
-
-const minutesOf = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
-
-/** Minutes since midnight in China (UTC+8). */
-function chinaMinutes(now: Date): number {
-  return Math.floor(((now.getTime() / 60000 + 8 * 60) % 1440 + 1440) % 1440);
-}
-
-function isCurrent(period: (typeof PERIODS)[number], now: Date): boolean {
-  const m = chinaMinutes(now);
-  return m >= minutesOf(period.start) && m < minutesOf(period.end);
-}
-
-export interface PersonalPeriod {
-  startTime: string;
-  endTime: string;
-  preferentialTotalPrice: number;
-  preferentialElecPrice: number;
-  preferentialServicePrice: number;
-  originalTotalPrice: number;
-  originalElecPrice: number;
-  originalServicePrice: number;
-  activityInstanceId: number;
-  currentTimeFlag: boolean;
-}
-
-export interface FleetPeriod {
-  startMode: number;
-  timeInterval: string;
-  totalFeeRemark: number;
-  elecPriceRemark: number;
-  servicePriceRemark: number | null;
-  currentTimeFlag: boolean;
-  activityInstanceId: number;
-}
-
-interface StationPrices {
-  elecBase: number;
-  service: number;
-  /** price activity of the station (0: none) and the bands it covers */
-  activityId: number;
-  activityBands: readonly string[];
-  /** slow charging has no prices at this station */
-  noSlow: boolean;
-  /** the fleet contract gives no service price */
-  fleetNoService: boolean;
-}
-
-function stationPrices(stationId: string): StationPrices {
-  const seed = hashText('prices:' + stationId);
-  const rand = generator(seed);
-  const elecBase = round(0.6 + rand() * 0.4, 4);
-  const service = round(0.4 + rand() * 0.4, 4);
-  const active = rand() < 0.5;
-  return {
-    elecBase,
-    service,
-    activityId: active ? 300000 + (seed % 600000) : 0,
-    activityBands: active ? pick(rand, [['valley'], ['valley', 'flat'], ['peak']]) : [],
-    noSlow: seed % 5 === 0,
-    fleetNoService: seed % 4 === 0,
-  };
-}
-
-/** `mvPolicyList` rows of a station; chargeType 1 fast, 2 slow. */
-export function personalPeriods(stationId: string, chargeType: 1 | 2, now: Date): PersonalPeriod[] {
-  const p = stationPrices(stationId);
-  if (chargeType === 2 && p.noSlow) return [];
-  const service = chargeType === 2 ? round(p.service - 0.1, 4) : p.service;
-  return PERIODS.map((period) => {
-    const elec = round(p.elecBase * BAND_FACTOR[period.band], 4);
-    const active = p.activityBands.includes(period.band);
-    const prefElec = active ? round(elec * 0.9, 4) : elec;
-    const prefService = active ? round(service * 0.8, 4) : service;
-    return {
-      startTime: period.start,
-      endTime: period.end,
-      preferentialTotalPrice: round(prefElec + prefService, 4),
-      preferentialElecPrice: prefElec,
-      preferentialServicePrice: prefService,
-      originalTotalPrice: round(elec + service, 4),
-      originalElecPrice: elec,
-      originalServicePrice: service,
-      activityInstanceId: active ? p.activityId : 0,
-      currentTimeFlag: isCurrent(period, now),
-    };
-  });
-}
-
-/** `businessPolicyList` rows of a station: the fleet's prices (start mode 3) and a card price row (start mode 1). */
-export function fleetPeriods(stationId: string, chargeType: 1 | 2, now: Date): FleetPeriod[] {
-  const p = stationPrices(stationId);
-  if (chargeType === 2 && p.noSlow) return [];
-  const service = chargeType === 2 ? round(p.service - 0.1, 4) : p.service;
-  const rows: FleetPeriod[] = PERIODS.map((period) => {
-    // the fleet's contract price: 95 % of the list price, in five decimals as the fleet service keeps it
-    const elec = round(p.elecBase * BAND_FACTOR[period.band] * 0.95, 5);
-    const fleetService = round(service * 0.95, 5);
-    return {
-      startMode: 3,
-      timeInterval: `${period.start}-${period.end}`,
-      totalFeeRemark: round(elec + (p.fleetNoService ? 0 : fleetService), 5),
-      elecPriceRemark: elec,
-      servicePriceRemark: p.fleetNoService ? null : fleetService,
-      currentTimeFlag: isCurrent(period, now),
-      activityInstanceId: 0,
-    };
-  });
-  rows.push({
-    startMode: 1,
-    timeInterval: '00:00-24:00',
-    totalFeeRemark: round(p.elecBase + service, 4),
-    elecPriceRemark: p.elecBase,
-    servicePriceRemark: service,
-    currentTimeFlag: false,
-    activityInstanceId: 0,
-  });
-  return rows;
-}
-
 function policyRequest(ctx: HandlerContext): { stationId: string; chargeType: 1 | 2 } | string {
   const stationId = (ctx.fields.vlkStationId ?? '').trim();
   if (stationId === '') return '场站编号不能为空';
@@ -386,11 +140,7 @@ export const offerHandlers: HandlerTable = {
     return ok(personalPeriods(request.stationId, request.chargeType, new Date()));
   }),
 
-  businessPolicyList: withSession((ctx) => {
-    const fleet = ctx.session!.user.fleet;
-    if (!fleet || ctx.fields.fleetId !== fleet.fleetId || ctx.fields.signObject !== fleet.signObject) {
-      return fail(Codes.failure, '车队信息有误');
-    }
+  businessPolicyList: withFleetSession((ctx) => {
     const request = policyRequest(ctx);
     if (typeof request === 'string') return fail(Codes.failure, request);
     return ok(fleetPeriods(request.stationId, request.chargeType, new Date()));

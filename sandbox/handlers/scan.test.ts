@@ -6,7 +6,7 @@ import { loadSettings } from '../settings';
 import { SEEDED, SandboxState } from '../state';
 import { handlers } from '../registry';
 import { connectorIdIn, entryCodes, NOT_A_FLEET_DRIVER, scanHandlers, UNKNOWN_GUN, UNKNOWN_QR, UNKNOWN_SWAP_STATION } from './scan';
-import { findConnector } from './piles';
+import { findConnector } from '../data/piles';
 import { handlerCaller } from './handlerCaller';
 
 const settings = loadSettings({});

@@ -13,13 +13,13 @@
 // A gun that is offline, faulty or under maintenance is not one the app starts: its
 // lookup answers `productType` 2. An unknown code is a failure with a message.
 import { Codes, fail, ok, type Envelope } from '../envelope';
-import { fleetRefusal, NOT_A_FLEET_DRIVER, withOptionalSession, withSession, type HandlerContext, type HandlerTable } from '../handler';
+import { NOT_A_FLEET_DRIVER, STRICT_FLEET_RULE, withFleetSession, withOptionalSession, type HandlerContext, type HandlerTable } from '../handler';
 import type { SandboxSettings } from '../settings';
 import type { SandboxState } from '../state';
 import type { ChargeStationSeed, SwapStationSeed } from '../data/stations';
-import { connectorsOfSeed, findConnector, type ConnectorRecord } from './piles';
-import { detailRecord, offersStationId, priceActivityId } from './stationDetail';
-import { stationData } from './stations';
+import { connectorsOfSeed, findConnector, type ConnectorRecord } from '../data/piles';
+import { detailRecord, offersStationId, priceActivityId } from '../data/stationDetail';
+import { stationData } from '../data/stationData';
 
 export const UNKNOWN_QR = '无法识别该二维码，请扫描充电桩上的二维码';
 export const UNKNOWN_GUN = '未找到该充电枪，请核对枪编码';
@@ -216,11 +216,11 @@ export function entryCodes(state: SandboxState, settings: SandboxSettings): Entr
 export const scanHandlers: HandlerTable = {
   mvScanQRCode: withOptionalSession((ctx) => scanLookup(ctx, false)),
 
-  scanQRCodeForFleet: withSession((ctx) => fleetRefusal(ctx) ?? scanLookup(ctx, true)),
+  scanQRCodeForFleet: withFleetSession((ctx) => scanLookup(ctx, true), STRICT_FLEET_RULE),
 
   mvInputCode: withOptionalSession((ctx) => codeLookup(ctx, false)),
 
-  inputCodeForFleet: withSession((ctx) => fleetRefusal(ctx) ?? codeLookup(ctx, true)),
+  inputCodeForFleet: withFleetSession((ctx) => codeLookup(ctx, true), STRICT_FLEET_RULE),
 
   changeScanCode: withOptionalSession((ctx) => {
     const stationNo = swapStationNoIn(ctx.fields.qrCode ?? '', ctx.settings);

@@ -4,7 +4,7 @@ import { loadSettings } from '../settings';
 import { SEEDED, SandboxState } from '../state';
 import { handlers } from '../registry';
 import { setStationUse } from './search';
-import { stationData } from './stations';
+import { stationData } from '../data/stationData';
 import { handlerCaller } from './handlerCaller';
 
 const settings = loadSettings({});

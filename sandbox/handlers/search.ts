@@ -10,12 +10,12 @@
 // Charging rows carry their count as `chargeCount`, swap rows as `count`, as the
 // service does; the app reads either.
 import { Codes, fail, ok } from '../envelope';
-import { withOptionalSession, withSession, type HandlerContext, type HandlerTable } from '../handler';
+import { fleetRefusal, withOptionalSession, withSession, type HandlerContext, type HandlerTable } from '../handler';
 import { defineSlice, type SandboxState } from '../state';
 import type { SandboxSettings } from '../settings';
 import { distanceKm, type Position } from '../data/stations';
-import { chargeRecord, stationData } from './stations';
-import { FAVOURITE_SWAP, favouriteSlice } from './stationDetail';
+import { chargeRecord, stationData } from '../data/stationData';
+import { FAVOURITE_SWAP, favouriteSlice } from '../data/favourites';
 
 export type UseKind = 'charge' | 'swap';
 
@@ -116,9 +116,8 @@ export const searchHandlers: HandlerTable = {
     if (!ctx.session) return ok({ chargeStationInfoList: [] });
     const user = ctx.session.user;
     const fleet = ctx.fields.fleetId !== undefined && ctx.fields.fleetId !== '';
-    if (fleet && (!user.fleet || ctx.fields.fleetId !== user.fleet.fleetId || ctx.fields.signObject !== user.fleet.signObject)) {
-      return fail(Codes.failure, '车队信息有误');
-    }
+    const refusal = fleet ? fleetRefusal(ctx) : undefined;
+    if (refusal) return refusal;
     const radius = positiveNumber(ctx.fields.distance, DEFAULT_RADIUS);
     const limit = Math.floor(positiveNumber(ctx.fields.limit, DEFAULT_LIMIT));
     const { charge } = stationData(ctx.state, ctx.settings);

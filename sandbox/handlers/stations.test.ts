@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { loadSettings } from '../settings';
 import { SEEDED, SandboxState } from '../state';
 import { chargeStation, distanceKm, generateStations, swapStation } from '../data/stations';
-import { DEFAULT_CHARGE_STATIONS, setUnfinishedOrders, stationData, stationHandlers } from './stations';
+import { stationHandlers } from './stations';
+import { DEFAULT_CHARGE_STATIONS, setUnfinishedOrders, stationData } from '../data/stationData';
 import { handlerCaller } from './handlerCaller';
 
 const settings = loadSettings({});
@@ -162,8 +163,8 @@ describe('banners, unfinished orders, capacities and tags', () => {
     setUnfinishedOrders(state, fleetUser.userId, [{ orderId: 'F1', orderMode: 0 }, { orderId: 'F2', orderMode: 1 }], true);
     expect((await call('mvGetUnfinishedOrderPro', {}, SEEDED.personalPhone)).result).toEqual([{ orderId: 'O1', orderMode: 0 }]);
     expect((await call('mvGetUnfinishedOrderPro', {}, SEEDED.fleetPhone)).result).toEqual([]);
-    expect((await call('getUnfinishedOrderFleet', { fleetId: 'F3001' }, SEEDED.fleetPhone)).result).toHaveLength(2);
-    expect((await call('getUnfinishedOrderFleet', { fleetId: 'F3001' }, SEEDED.personalPhone)).code).toBe(500);
+    expect((await call('getUnfinishedOrderFleet', { fleetId: 'F3001', signObject: 'FSO-3001-20002' }, SEEDED.fleetPhone)).result).toHaveLength(2);
+    expect((await call('getUnfinishedOrderFleet', { fleetId: 'F3001', signObject: 'FSO-3001-20002' }, SEEDED.personalPhone)).code).toBe(500);
   });
 
   it('lists the battery capacities and the station tags', async () => {

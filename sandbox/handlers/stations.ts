@@ -13,83 +13,12 @@
 // charging services do when a charge starts), or script the reply of
 // `mvGetUnfinishedOrderPro` / `getUnfinishedOrderFleet` through /__sandbox/script.
 import { Codes, fail, ok } from '../envelope';
-import { withOptionalSession, withSession, type HandlerContext, type HandlerTable } from '../handler';
+import { withFleetSession, withOptionalSession, withSession, type HandlerContext, type HandlerTable } from '../handler';
 import type { SandboxSettings } from '../settings';
-import { defineSlice, type SandboxState } from '../state';
-import {
-  BATTERY_SPECIFICATIONS,
-  MAX_STATIONS,
-  STATION_TAGS,
-  chargeStation,
-  distanceKm,
-  generateStations,
-  swapStation,
-  type ChargeStationSeed,
-  type Position,
-  type SwapStationSeed,
-} from '../data/stations';
+import { BATTERY_SPECIFICATIONS, STATION_TAGS, distanceKm, type ChargeStationSeed, type Position } from '../data/stations';
+import { chargeRecord, stationData, unfinishedOrdersOf } from '../data/stationData';
 
-export const DEFAULT_CHARGE_STATIONS = 300;
-export const DEFAULT_SWAP_STATIONS = 120;
 const MAX_PAGE_SIZE = 50;
-
-export interface UnfinishedOrder {
-  orderId: string;
-  /** 1: a battery-swap order */
-  orderMode: number;
-  stationName?: string;
-  startTime?: string;
-  [key: string]: unknown;
-}
-
-interface StationData {
-  centre: Position;
-  charge: ChargeStationSeed[];
-  swap: SwapStationSeed[];
-}
-
-interface StationSlice {
-  data?: StationData;
-  /** unfinished orders by user id and identity ("personal" or "fleet") */
-  unfinished: Map<string, UnfinishedOrder[]>;
-}
-
-function countFrom(value: string | undefined, fallback: number): number {
-  const n = Number(value);
-  return Number.isInteger(n) && n >= 0 ? Math.min(n, MAX_STATIONS) : fallback;
-}
-
-export const stationSlice = defineSlice<StationSlice>('stations', () => ({ unfinished: new Map() }));
-
-/** The tenant's default position of the settings. */
-export function centreOf(settings: SandboxSettings): Position {
-  return { latitude: Number(settings.VITE_TENANT_LATITUDE) || 30.274084, longitude: Number(settings.VITE_TENANT_LONGITUDE) || 120.15507 };
-}
-
-/** The namespace's stations, made on first use. */
-export function stationData(state: SandboxState, settings: SandboxSettings, env: Record<string, string | undefined> = process.env): StationData {
-  const slice = state.use(stationSlice);
-  if (!slice.data) {
-    const centre = centreOf(settings);
-    slice.data = {
-      centre,
-      charge: generateStations(countFrom(env.SANDBOX_STATIONS, DEFAULT_CHARGE_STATIONS), centre, chargeStation),
-      swap: generateStations(countFrom(env.SANDBOX_SWAP_STATIONS, DEFAULT_SWAP_STATIONS), centre, swapStation),
-    };
-  }
-  return slice.data;
-}
-
-const ordersKey = (userId: number, fleet: boolean) => `${userId}:${fleet ? 'fleet' : 'personal'}`;
-
-/** Give a user (personal or fleet identity) these unfinished orders; an empty list ends them. */
-export function setUnfinishedOrders(state: SandboxState, userId: number, orders: UnfinishedOrder[], fleet = false): void {
-  state.use(stationSlice).unfinished.set(ordersKey(userId, fleet), orders.map((o) => ({ ...o })));
-}
-
-export function unfinishedOrdersOf(state: SandboxState, userId: number, fleet = false): UnfinishedOrder[] {
-  return state.use(stationSlice).unfinished.get(ordersKey(userId, fleet)) ?? [];
-}
 
 /* ---------- request fields ---------- */
 
@@ -153,20 +82,6 @@ function chargeFilter(ctx: HandlerContext): ((s: ChargeStationSeed) => boolean) 
     if (min !== undefined && s.powerMax < min) return false;
     if (max !== undefined && s.powerMin > max) return false;
     return true;
-  };
-}
-
-export function chargeRecord(s: ChargeStationSeed, distance: number, fleet: boolean): Record<string, unknown> {
-  const { parkFeeType: _p, nationalStandards: _n, powerMin: _a, powerMax: _b, directFeeRemark, alternateFeeRemark, tagList, giveCouponActivityDto, stationTradeInfoResponse, ...rest } = s;
-  return {
-    ...rest,
-    distance: Math.round(distance * 100) / 100,
-    tagList: tagList.map((t) => ({ ...t })),
-    stationTradeInfoResponse: { ...stationTradeInfoResponse },
-    giveCouponActivityDto: giveCouponActivityDto
-      ? { canUseCouponLabel: giveCouponActivityDto.canUseCouponLabel.map((c) => ({ ...c })), canClickCouponLabel: giveCouponActivityDto.canClickCouponLabel.map((c) => ({ ...c })) }
-      : null,
-    ...(fleet ? { directFeeRemark, alternateFeeRemark } : {}),
   };
 }
 
@@ -285,13 +200,7 @@ export function banners(settings: SandboxSettings) {
 export const stationHandlers: HandlerTable = {
   mvNewStationInfoPageList: withOptionalSession((ctx) => chargeList(ctx, false)),
 
-  mvStationInfoPageListForFleet: withSession((ctx) => {
-    const fleet = ctx.session!.user.fleet;
-    if (!fleet || ctx.fields.fleetId !== fleet.fleetId || ctx.fields.signObject !== fleet.signObject) {
-      return fail(Codes.failure, '车队信息有误');
-    }
-    return chargeList(ctx, true);
-  }),
+  mvStationInfoPageListForFleet: withFleetSession((ctx) => chargeList(ctx, true)),
 
   exchangeStationList: withOptionalSession(swapList),
 
@@ -299,11 +208,7 @@ export const stationHandlers: HandlerTable = {
 
   mvGetUnfinishedOrderPro: withSession((ctx) => ok(unfinishedOrdersOf(ctx.state, ctx.session!.user.userId, false))),
 
-  getUnfinishedOrderFleet: withSession((ctx) => {
-    const user = ctx.session!.user;
-    if (!user.fleet || ctx.fields.fleetId !== user.fleet.fleetId) return fail(Codes.failure, '车队信息有误');
-    return ok(unfinishedOrdersOf(ctx.state, user.userId, true));
-  }),
+  getUnfinishedOrderFleet: withFleetSession((ctx) => ok(unfinishedOrdersOf(ctx.state, ctx.session.user.userId, true))),
 
   getBatterySpecificationsList: withOptionalSession(() => ok([...BATTERY_SPECIFICATIONS])),
 

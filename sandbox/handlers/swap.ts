@@ -11,7 +11,7 @@ import { withOptionalSession, type HandlerContext, type HandlerTable } from '../
 import { defineSlice } from '../state';
 import { distanceKm, type Position, type SwapStationSeed } from '../data/stations';
 import { batteryBoxes, swapDetailRecord, swapStationNumber } from '../data/swapStations';
-import { stationData } from './stations';
+import { stationData } from '../data/stationData';
 
 export const NO_SWAP_STATION = '换电站不存在';
 

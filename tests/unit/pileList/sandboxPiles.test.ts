@@ -5,8 +5,8 @@ import type { HandlerContext } from '../../../sandbox/handler';
 import { loadSettings } from '../../../sandbox/settings';
 import { SandboxState } from '../../../sandbox/state';
 import { handlers } from '../../../sandbox/registry';
-import { stationData } from '../../../sandbox/handlers/stations';
-import { connectorsOf, findConnector } from '../../../sandbox/handlers/piles';
+import { stationData } from '../../../sandbox/data/stationData';
+import { connectorsOf, findConnector } from '../../../sandbox/data/piles';
 import { groupPiles } from '@/pages/home/pileList/groupPiles';
 
 const settings = loadSettings({});

@@ -8,7 +8,7 @@ import type { ApiKey } from '../../../sandbox/paths';
 import { loadSettings } from '../../../sandbox/settings';
 import { SEEDED, SandboxState } from '../../../sandbox/state';
 import { handlers } from '../../../sandbox/registry';
-import { stationData } from '../../../sandbox/handlers/stations';
+import { stationData } from '../../../sandbox/data/stationData';
 import { setStationUse } from '../../../sandbox/handlers/search';
 
 const settings = loadSettings({});

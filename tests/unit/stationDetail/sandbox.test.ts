@@ -6,8 +6,8 @@ import type { ApiKey } from '../../../sandbox/paths';
 import { loadSettings } from '../../../sandbox/settings';
 import { SEEDED, SandboxState } from '../../../sandbox/state';
 import { handlers } from '../../../sandbox/registry';
-import { stationData } from '../../../sandbox/handlers/stations';
-import { offersStationId } from '../../../sandbox/handlers/stationDetail';
+import { stationData } from '../../../sandbox/data/stationData';
+import { offersStationId } from '../../../sandbox/data/stationDetail';
 import type { Reply } from '../../../sandbox/handlers/handlerCaller';
 
 const settings = loadSettings({});
