@@ -20,6 +20,7 @@ import { scanHandlers } from './handlers/scan';
 import { searchHandlers } from './handlers/search';
 import { swapHandlers } from './handlers/swap';
 import { carHandlers } from './handlers/cars';
+import { accountHandlers } from './handlers/account';
 
 /** One table of the given ones; throws when two of them answer the same key. */
 export function combineHandlers(...tables: HandlerTable[]): HandlerTable {
@@ -43,6 +44,7 @@ export const handlers: HandlerTable = combineHandlers(
   searchHandlers,
   swapHandlers,
   carHandlers,
+  accountHandlers,
 );
 
 export function handlerFor(key: ApiKey, table: HandlerTable = handlers): HandlerSpec | undefined {

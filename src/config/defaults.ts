@@ -55,6 +55,10 @@ export const settingDefaults = {
   VITE_MAP_TILE_URL: '',
   /** the partner's web origin: a banner link under it opens the copy-address dialog instead of a web view */
   VITE_PARTNER_BASE: 'https://partner.sandbox.test',
+  /** the operator's contact e-mail address (the about page) */
+  VITE_OPERATOR_EMAIL: 'service@tolvien.sandbox.test',
+  /** the operator's official web site (the generic about page copies it) */
+  VITE_OFFICIAL_SITE: 'https://www.tolvien.sandbox.test',
   /** the bank's payment gateway address */
   VITE_BANK_GATEWAY: '/__bank/netpayment',
 
@@ -79,6 +83,8 @@ export const settingDefaults = {
   VITE_MINIPROGRAM_STANDIN: 'false',
   /** where the stand-in's pay screen is served ("/" and the mini program's page path follow) */
   VITE_MINIPROGRAM_STANDIN_BASE: '/__miniprogram',
+  /** "true": the browser stands in for the in-app payment with an overlay of outcomes */
+  VITE_PAYMENT_STANDIN: 'false',
 } as const;
 
 export type SettingName = keyof typeof settingDefaults;
