@@ -384,8 +384,15 @@ export interface CanvasService {
 
 /* ---------- payment ---------- */
 
+/** What a finished in-app payment reports; `resultCode` 6001 means not paid. */
+export interface PaymentResult {
+  resultCode?: number | string;
+  memo?: string;
+}
+
 export interface PaymentService {
-  requestPayment(options: { provider: string; orderInfo: unknown }): Promise<void>;
+  /** Rejects with a RuntimeFailure; a cancel by the user has errMsg "requestPayment:fail cancel". */
+  requestPayment(options: { provider: string; orderInfo: unknown }): Promise<PaymentResult>;
 }
 
 /* ---------- the runtime ---------- */

@@ -20,8 +20,8 @@ export function sent(key: ApiKey): Record<string, string>[] {
 }
 
 /** The own fields of a request, in the order sent (the request layer's fields left out). */
-export function ownFieldNames(key: ApiKey): string[][] {
-  const layer = new Set(['token', 'platformType', 'app_terminal', 'app_key', 'timestamp', 'sign', 'fleetId', 'signObject']);
+export function ownFieldNames(key: ApiKey, keep: string[] = []): string[][] {
+  const layer = new Set(['token', 'platformType', 'app_terminal', 'app_key', 'timestamp', 'sign', 'fleetId', 'signObject'].filter((k) => !keep.includes(k)));
   return testRuntime()
     .requests.filter((r: HttpRequest) => r.url.endsWith('/' + apiPaths[key]))
     .map((r) => Object.keys(r.data).filter((k) => !layer.has(k)));

@@ -2,18 +2,13 @@
 // "\r": it is escaped first, so stored markup shows as written, then the paragraphs are
 // wrapped and every white-space character becomes an en space.
 import DOMPurify from 'dompurify';
+import { escapeHtml } from '@/util/escapeHtml';
 
 /** The storage keys the page may show. */
 export const AGREEMENT_KEYS: readonly string[] = ['userAgreement', 'privacyPolicy'];
 
 export function agreementTitle(name: unknown): string {
   return name === 'userAgreement' ? '用户协议' : '隐私政策';
-}
-
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]!);
 }
 
 /** The markup of a stored text: "" for a non-text or a text of blanks only. */
