@@ -5,6 +5,7 @@ import { createPinia } from 'pinia';
 import { setRuntime } from './runtime';
 import { logger } from './runtime/logger';
 import { createBrowserRuntime } from './runtime/browser';
+import { showStartFailure } from './runtime/browser/startFailure';
 import { asBrowserPages } from './runtime/browser/pages';
 import { privacyAccepted, showPrivacyPrompt, type PrivacyPromptFile } from './runtime/browser/privacyPrompt';
 import { getAppletSms } from './config';
@@ -51,12 +52,5 @@ async function boot(): Promise<void> {
 
 boot().catch((e) => {
   logger.error('the app could not start', e);
-  const root = document.getElementById('app');
-  if (root) {
-    root.textContent = '';
-    const note = document.createElement('p');
-    note.style.cssText = 'margin:40vh 24px 0;text-align:center;color:#999;font-size:15px';
-    note.textContent = '加载失败，请刷新重试';
-    root.appendChild(note);
-  }
+  showStartFailure(document.getElementById('app'));
 });

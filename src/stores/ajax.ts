@@ -6,12 +6,13 @@ import type { FormValue, RuntimeFailure } from '@/runtime/types';
 import { logger, PARAM_REDACTED_KEYS, redact } from '@/runtime/logger';
 import { setting } from '@/config/settings';
 import { hex_md5 } from '@/util/md5';
+import { signDigest, valueText } from '@/util/signDigest';
 import { getQueryDriverInfoOrFail, login, resetData } from '@/util/session';
 import { apiPaths, type ApiKey } from './apiPaths';
 import { useCommonUtil } from './commonUtil';
 import { usePopUtils } from './popUtils';
 
-export { apiPaths, hex_md5 };
+export { apiPaths, hex_md5, valueText };
 export type { ApiKey };
 
 /** The request's own fields: texts, numbers or flags (lists are joined into text by the caller). */
@@ -85,19 +86,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-/** The text a field value is signed and sent with. */
-export function valueText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === null) return 'null';
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  // Not a form value: sent as its JSON text, so the form and the signature agree.
-  try {
-    return JSON.stringify(value) ?? '';
-  } catch {
-    return String(value);
-  }
-}
-
 /* ---------- address ---------- */
 
 /**
@@ -161,11 +149,7 @@ export function signParams(data: RequestData): RequestData {
   signed.timestamp = Date.now();
   delete signed.sign;
 
-  const names = Object.keys(signed).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-  let digestText = '';
-  for (const name of names) digestText += name + valueText(signed[name]);
-
-  signed.sign = hex_md5(secret + digestText + secret);
+  signed.sign = signDigest(signed, secret);
   return signed;
 }
 

@@ -19,6 +19,8 @@ export const apiPaths = {
   mvStationInfoPageListForFleet: 'v3/wechat/mvStationInfoPageListForFleet',
   mvStationInfoDetail: 'v4/wechat/mvStationInfoDetail',
   getStationInfoDetailForFleet: 'v3/charge/getStationInfoDetailForFleet',
+  /** posted only by the web map module, under a name of its own */
+  mapStationList: 'v3/wechat/mvStationInfoList',
   mvPolicyList: 'v4/wechat/mvPolicyList',
   businessPolicyList: 'v3/charge/businessPolicyListForFleet',
   getPileList: 'v3/chargebase/getVlkConnectorInfoList',

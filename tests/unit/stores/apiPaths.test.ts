@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { apiPaths, isApiKey } from '@/stores/apiPaths';
 
 describe('apiPaths', () => {
-  it('holds the 107 sent keys and the licence upload path, all relative', () => {
-    expect(Object.keys(apiPaths)).toHaveLength(108);
+  it('holds the 107 sent keys, the licence upload path and the web map module station list, all relative', () => {
+    expect(Object.keys(apiPaths)).toHaveLength(109);
     for (const path of Object.values(apiPaths)) expect(path).toMatch(/^(v1|v3|v4|invoice)\/[^/]/);
   });
 
@@ -18,11 +18,12 @@ describe('apiPaths', () => {
     ['exChangeCollectionStationList', 'v3/app/collectionStationList'],
     ['addFeedbackInfo', 'v3/feedbackFacade/addFeedbackInfo'],
     ['carLicenseOcr', 'v3/carLicenseOcr'],
+    ['mapStationList', 'v3/wechat/mvStationInfoList'],
   ] as const)('%s -> %s', (key, path) => {
     expect(apiPaths[key]).toBe(path);
   });
 
-  it.each(['scanQRCode', 'gunCodeCharge', 'mapStationList', 'getOrderList', ''])('%j is not a key', (key) => {
+  it.each(['scanQRCode', 'gunCodeCharge', 'getOrderList', ''])('%j is not a key', (key) => {
     expect(isApiKey(key)).toBe(false);
   });
 });

@@ -5,18 +5,9 @@ import { getRuntime } from '@/runtime';
 import { logger } from '@/runtime/logger';
 import { useCommonUtil } from '@/stores/commonUtil';
 import { apiHelpers } from '@/util/api';
+import { MAP_ACTIONS, type MapAction, type WebViewMessage } from '@/util/mapHandOver';
 
-export const MAP_ACTIONS = ['scan', 'gunCode', 'openLocation', 'logOut', 'locationFail', 'goOpenLocation'] as const;
-export type MapAction = (typeof MAP_ACTIONS)[number];
-
-/** A message of the module: its action and the fields of that action. */
-export interface WebViewMessage {
-  action: MapAction;
-  gunCode?: unknown;
-  goMapParams?: unknown;
-  loginErrorCode?: unknown;
-  [field: string]: unknown;
-}
+export { MAP_ACTIONS, type MapAction, type WebViewMessage };
 
 /** After a "logOut" with code 10021, the login page opens this much later (ms). */
 export const LOGOUT_RELAUNCH_DELAY = 500;

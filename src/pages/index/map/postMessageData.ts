@@ -9,29 +9,9 @@
 // localStorage itself, with JSON.parse twice. `parsePostMessageData` does the second step.
 import { getRuntime } from '@/runtime';
 import type { StorageService } from '@/runtime/types';
+import { POST_MESSAGE_DATA_KEY, type PostMessageData } from '@/util/mapHandOver';
 
-export const POST_MESSAGE_DATA_KEY = 'postMessageData';
-
-/** The record, fields in this order. It carries no app key and no signing secret. */
-export interface PostMessageData {
-  /** "android" or "ios" */
-  app_terminal: string;
-  platformType: number;
-  /** the stored texts, or the empty text when absent */
-  token: unknown;
-  fleetId: unknown;
-  signObject: unknown;
-  latitude: number;
-  longitude: number;
-  /** "1" fleet driver; the empty text when absent */
-  fleetIdentityType: unknown;
-  /** 0 charging, 1 battery swap */
-  chargingType: number;
-  /** true when the tenant's default position stands in; absent for a real fix */
-  isLocationFailError?: boolean;
-  /** false when the tenant's default position stands in; absent for a real fix */
-  isUserLocation?: boolean;
-}
+export { parsePostMessageData, POST_MESSAGE_DATA_KEY, type PostMessageData } from '@/util/mapHandOver';
 
 /** A position as `getLocation` delivers it: the platform's fix, or the default position. */
 export interface HandOverPosition {
@@ -78,18 +58,4 @@ export function buildPostMessageData(position: HandOverPosition, sources: HandOv
 /** Write the record as JSON text into the shared storage. Throws when the storage refuses. */
 export function storePostMessageData(record: PostMessageData, storage: StorageService = getRuntime().storage): void {
   storage.setItem(POST_MESSAGE_DATA_KEY, JSON.stringify(record));
-}
-
-/**
- * The module's side: the record from the value its storage read gave (the JSON text),
- * or null when there is none or it is no record.
- */
-export function parsePostMessageData(text: unknown): PostMessageData | null {
-  if (typeof text !== 'string' || text === '') return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as PostMessageData) : null;
-  } catch {
-    return null;
-  }
 }
