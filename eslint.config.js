@@ -77,4 +77,31 @@ export default defineConfig(
       ],
     },
   },
+
+  // the web map module: only its browser entries talk to the browser; the rest reaches the
+  // platform through the module's platform record, and never the app's pages, stores or runtime
+  {
+    files: ['src/static/**/*.ts', 'src/static/**/*.vue'],
+    ignores: ['src/static/main.ts', 'src/static/pay/*.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'navigator', 'location', 'history'].map((name) => ({
+          name,
+          message: 'the web map module reaches the browser only through its platform record (src/static/platform.ts)',
+        })),
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@/runtime', message: 'the web map module has no app runtime instance' },
+            ...['commonUtil', 'popUtils', 'verification', 'ajax'].map((store) => ({ name: `@/stores/${store}`, message: 'the web map module uses its own store' })),
+            ...['api', 'session', 'scan'].map((name) => ({ name: `@/util/${name}`, message: 'app session code is not the module\'s' })),
+          ],
+          patterns: [{ group: ['@/pages/*'], message: 'the web map module imports no page of the app' }],
+        },
+      ],
+    },
+  },
 );

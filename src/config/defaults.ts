@@ -59,8 +59,16 @@ export const settingDefaults = {
   VITE_OPERATOR_EMAIL: 'service@tolvien.sandbox.test',
   /** the operator's official web site (the generic about page copies it) */
   VITE_OFFICIAL_SITE: 'https://www.tolvien.sandbox.test',
-  /** the bank's payment gateway address */
-  VITE_BANK_GATEWAY: '/__bank/netpayment',
+  /** the bank's net-payment gateway: the whole address the bank payment page posts to */
+  VITE_BANK_GATEWAY: '/__bank/netpayment/BaseHttp.dll?MB_EUserPay',
+
+  /* web map module */
+  /** the service base address of the web map module; empty: the origin that serves it */
+  VITE_MAP_MODULE_BASE_URL: '',
+  /** the web map service's key (32 hexadecimal digits) */
+  VITE_MAP_MODULE_KEY: '0123456789abcdef0123456789abcdef',
+  /** the web map service's security code (32 hexadecimal digits) */
+  VITE_MAP_MODULE_SECURITY_CODE: 'fedcba9876543210fedcba9876543210',
 
   /* stations */
   /** the station the price drawer asks about when it is given none */
