@@ -1,5 +1,6 @@
 // The offers line of the charge pages: the station's price activity name and the
 // labels of the coupons usable there, from the reply of `mvQueryActivity`.
+import { isRecord } from './isRecord';
 
 /** A label of a usable coupon. */
 export interface CouponLabel {
@@ -28,10 +29,6 @@ export interface StationActivity {
 
 /** The page's offers record: the reply's `giveCouponActivityDto` plus the description. */
 export type OffersRecord = GiveCouponActivity & { activityDesc: string };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);

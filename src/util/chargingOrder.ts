@@ -1,6 +1,7 @@
 // The live data of one charging order (`mvCharging`, `chargingFleet`, the list of
 // `mvOrderChargeData`) and the codes of the charging road. Display values are shown as
 // the service sends them.
+import { isRecord } from './isRecord';
 
 export interface ChargingOrderData {
   orderId?: string;
@@ -95,5 +96,5 @@ export function isCode(value: unknown, code: number): boolean {
 /** A live record the service delivered: a record (a list's first element counts too, a list of none does not). */
 export function asChargingRecord(reply: unknown): ChargingOrderData | undefined {
   const first = Array.isArray(reply) ? reply[0] : reply;
-  return first !== null && typeof first === 'object' && !Array.isArray(first) ? (first as ChargingOrderData) : undefined;
+  return isRecord(first) ? (first as ChargingOrderData) : undefined;
 }
