@@ -18,6 +18,7 @@ import { stationDetailHandlers } from './handlers/stationDetail';
 import { pileHandlers } from './handlers/piles';
 import { scanHandlers } from './handlers/scan';
 import { searchHandlers } from './handlers/search';
+import { chargeHandlers } from './handlers/charge';
 import { swapHandlers } from './handlers/swap';
 import { carHandlers } from './handlers/cars';
 import { accountHandlers } from './handlers/account';
@@ -42,6 +43,7 @@ export const handlers: HandlerTable = combineHandlers(
   pileHandlers,
   scanHandlers,
   searchHandlers,
+  chargeHandlers,
   swapHandlers,
   carHandlers,
   accountHandlers,

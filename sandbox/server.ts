@@ -19,6 +19,7 @@ import { SandboxState } from './state';
 import { ScriptBook, ScriptError, parseScript, replacesReply } from './scripts';
 import { registerPages } from './pages';
 import { registerMapApi } from './mapApi';
+import { ControlError, applyAccount, applyChargePlan } from './controls';
 import { carOf, carsSlice, LICENCE_PATH, seededLicenceSvg } from './data/cars';
 
 export const NAMESPACE_HEADER = 'x-sandbox-ns';
@@ -285,6 +286,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       for (const e of entries) ns.scripts.add(e);
       return { ok: true, pending: ns.scripts.pending().length };
     });
+
+    // the charging road: a user's money and cars, how the next start goes (see controls.ts)
+    const control = (apply: (state: SandboxState, body: unknown) => unknown) =>
+      async (request: FastifyRequest, reply: FastifyReply) => {
+        try {
+          return { ok: true, ...(apply(nsFor(request).state, request.body) as object) };
+        } catch (error) {
+          if (error instanceof ControlError) return bad(reply, error.message);
+          throw error;
+        }
+      };
+    ctl.post('/__sandbox/account', control(applyAccount));
+    ctl.post('/__sandbox/charging', control(applyChargePlan));
 
     ctl.get('/__sandbox/scripts', async (request) => nsFor(request).scripts.pending());
 

@@ -20,6 +20,7 @@ import type { ChargeStationSeed, SwapStationSeed } from '../data/stations';
 import { connectorsOfSeed, findConnector, type ConnectorRecord } from '../data/piles';
 import { detailRecord, offersStationId, priceActivityId } from '../data/stationDetail';
 import { stationData } from '../data/stationData';
+import { walletOf } from '../data/wallet';
 
 export const UNKNOWN_QR = '无法识别该二维码，请扫描充电桩上的二维码';
 export const UNKNOWN_GUN = '未找到该充电枪，请核对枪编码';
@@ -36,9 +37,6 @@ export const PRODUCT_OTHER = 2;
 
 /** Connector statuses of a gun that cannot start a charge: offline, maintenance, fault. */
 const NOT_STARTABLE: ReadonlySet<number> = new Set([0, 5, 255]);
-
-/** The personal account balance the sandbox shows at the charge start (yuan). */
-export const PERSONAL_BALANCE = 200;
 
 /** The connector id held in a scanned text: a run "3" + 10 digits that stands alone. */
 export function connectorIdIn(text: string): string | undefined {
@@ -136,7 +134,7 @@ function findGun(state: SandboxState, settings: SandboxSettings, connectorId: st
 /** The lookup's reply for a found gun. */
 function gunReply(ctx: HandlerContext, gun: FoundGun, fleet: boolean): Envelope {
   if (NOT_STARTABLE.has(gun.connector.status)) return ok({ productType: PRODUCT_OTHER });
-  const balance = fleet ? ctx.session?.user.fleet?.availableBalance : ctx.session ? PERSONAL_BALANCE : undefined;
+  const balance = fleet ? ctx.session?.user.fleet?.availableBalance : ctx.session ? walletOf(ctx.state, ctx.session.user.userId).balance : undefined;
   return ok({ productType: PRODUCT_CHARGING, productData: gunRecord(gun.n, gun.seed, gun.connector, { fleet, balance }) });
 }
 

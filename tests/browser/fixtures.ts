@@ -60,6 +60,10 @@ export interface SandboxControl {
   call(key: ApiKey, fields?: Record<string, string>, terminal?: 'ios' | 'android'): Promise<Envelope>;
   /** log a phone in over the service and return the login result */
   login(phone: string): Promise<Envelope['result']>;
+  /** a user's money and cars (see sandbox/controls.ts) */
+  account(spec: { phone: string; balance?: number; prepaid?: number; cars?: string[]; fleetCars?: string[]; payMode?: number; fleetBalance?: number }): Promise<void>;
+  /** how the next charge start goes (see sandbox/controls.ts) */
+  charging(plan: Record<string, unknown>): Promise<void>;
 }
 
 export interface ErrorGuard {
@@ -119,6 +123,12 @@ function controlFor(baseURL: string, namespace: string): SandboxControl {
     },
     async call(key, fields = {}, terminal = 'ios') {
       return send('POST', `/services/${servicePaths[key]}`, { form: signFields(fields, terminal) });
+    },
+    async account(spec) {
+      await send('POST', '/__sandbox/account', { json: spec });
+    },
+    async charging(plan) {
+      await send('POST', '/__sandbox/charging', { json: plan });
     },
     async login(phone) {
       const settings = loadSettings(process.env);
