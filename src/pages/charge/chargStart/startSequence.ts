@@ -233,6 +233,15 @@ export function createStartSequence(state: StartState, ui: StartUi) {
 
   /* ---------- the start requests ---------- */
 
+  /** The start request's reply: a new attempt polls for the confirmation. */
+  function started(orderId: unknown): void {
+    starting = false;
+    if (gone) return;
+    attempt += 1;
+    live = true;
+    startPolling(orderId, attempt);
+  }
+
   function startRequest(): void {
     if (gone) return;
     const gun = state.gun.value;
@@ -262,13 +271,7 @@ export function createStartSequence(state: StartState, ui: StartUi) {
         isPop: false,
       })
       .then(
-        (orderId) => {
-          starting = false;
-          if (gone) return;
-          attempt += 1;
-          live = true;
-          startPolling(orderId, attempt);
-        },
+        started,
         (err: unknown) => {
           if (err === undefined) {
             // refused by the throttle: the earlier press goes on
@@ -318,13 +321,7 @@ export function createStartSequence(state: StartState, ui: StartUi) {
         isPop: false,
       })
       .then(
-        (orderId) => {
-          starting = false;
-          if (gone) return;
-          attempt += 1;
-          live = true;
-          startPolling(orderId, attempt);
-        },
+        started,
         (err: unknown) => {
           starting = false;
           if (gone) return;
