@@ -294,7 +294,7 @@ describe('sheets', () => {
   it('the occupancy sheet shows the free time and tiers and closes on any tap', async () => {
     const { w } = await open();
     const row = button(w, '占桩费用充电结束后30分钟内免费;30分钟到60分钟，0.5元/分钟;超过60分钟后，20元');
-    for (const target of ['.occupation-itemn__card', '.occupation-itemn__chip', '.bottom-popupn__mask', '.bottom-popupn__close']) {
+    for (const target of ['.occupation-itemn__card', '.occupation-itemn__chip', '.bottom-popupn__mask', '.sheet-close__button']) {
       await row.trigger('click');
       expect(w.find('.bottom-popupn').exists()).toBe(true);
       expect(w.get('.occupation-itemn__chip').text()).toBe('充电结束后30分钟内免费');
