@@ -5,6 +5,7 @@ import { fail } from '@/runtime/test';
 import { useCommonUtil } from '@/stores/commonUtil';
 import { payByMiniProgram, type MiniPayOrder } from '@/util/payByMiniProgram';
 import { testRuntime } from '../setup';
+import { launches } from './helpers';
 
 const TOKEN = 'tok-SECRET-1';
 
@@ -17,9 +18,6 @@ async function pay(order: MiniPayOrder): Promise<void> {
   vi.runAllTimers();
 }
 
-function launches() {
-  return testRuntime().callsOf('wechat', 'launchMiniProgram').map((c) => c.args[0] as { id: string; path: string; type: number });
-}
 
 describe('payByMiniProgram', () => {
   it.each([
