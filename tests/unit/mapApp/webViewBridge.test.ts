@@ -90,6 +90,18 @@ describe('the map tab on the browser web view', () => {
     foreign.remove();
   });
 
+  it('tells its own frame the page\'s hide and show, with the app origin as target', async () => {
+    const { page, own } = await mountOnBrowserWebView();
+    const told: [unknown, string][] = [];
+    (own as unknown as { postMessage: (m: unknown, t: string) => void }).postMessage = (m, t) => told.push([m, t]);
+    page.hook('hide');
+    page.hook('show');
+    expect(told).toEqual([
+      [{ webView: 'hide' }, window.location.origin],
+      [{ webView: 'show' }, window.location.origin],
+    ]);
+  });
+
   it('carries out the module frame\'s host navigations to app pages, and nothing else', async () => {
     const rt = testRuntime();
     const { send } = await mountOnBrowserWebView();
