@@ -1,0 +1,134 @@
+// The real web map module in the map tab, in Chromium against the sandbox: the module
+// reads the hand-over, signs its own calls with it, and hands its menu, scan, gun code and
+// location notice to the app. The module's entry is held until the tab has written the
+// record, so the module's first read finds it (as on a phone, where the tab writes it
+// before the web view has loaded the module).
+import type { FrameLocator, Page } from '@playwright/test';
+import { ANDROID_UA, expect, test } from './fixtures';
+import { entryCodes } from '../../sandbox/handlers/scan';
+import { loadSettings } from '../../sandbox/settings';
+import { SandboxState, SEEDED } from '../../sandbox/state';
+
+const CODES = entryCodes(new SandboxState('spec'), loadSettings(process.env));
+const MODULE_ENTRY = /\/src\/static\/index\.html\?timestamp=\d+$/;
+const MAP_TAB = /#\/pages\/index\/map\/mapApp$/;
+const STATION_LIST = /#\/pages\/index\/stationList\/stationList$/;
+const SHOTS = 'test-results/map-module';
+
+interface Session {
+  token: string;
+  fleet?: { fleetId: string; signObject: string };
+}
+
+/** App start with the given session, station list (mode chosen), then the map tab. */
+async function openMapTab(page: Page, options: { session?: Session; android?: boolean; swap?: boolean } = {}): Promise<{ hostLog: string[] }> {
+  const hostLog: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('地图消息')) hostLog.push(message.text());
+  });
+  await page.route(MODULE_ENTRY, async (route) => {
+    await page.waitForFunction(() => localStorage.getItem('postMessageData') !== null);
+    await route.continue();
+  });
+  await page.addInitScript(({ session, android }) => {
+    if (window.top !== window) return;
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    const put = (key: string, value: unknown) => localStorage.setItem(key, JSON.stringify(value));
+    put('firstOpenApp', '0');
+    if (android) localStorage.setItem('androidPrivacyAgreed', 'true');
+    if (session) {
+      put('token', session.token);
+      if (session.fleet) {
+        put('fleetIdentityType', '1');
+        put('fleetId', session.fleet.fleetId);
+        put('signObject', session.fleet.signObject);
+      }
+    }
+  }, options);
+  await page.goto('/');
+  if (!options.android) {
+    await page.getByRole('dialog', { name: '服务协议和隐私政策' }).getByRole('button', { name: '同意', exact: true }).click();
+  }
+  await expect(page).toHaveURL(STATION_LIST);
+  if (options.swap) await page.getByRole('tab', { name: '换电' }).click();
+  await page.getByRole('navigation', { name: '底部菜单' }).getByRole('button', { name: '地图' }).click();
+  await expect(page).toHaveURL(MAP_TAB);
+  return { hostLog };
+}
+
+function moduleFrame(page: Page): FrameLocator {
+  return page.frameLocator('#web-view iframe');
+}
+
+test.describe('the web map module in the map tab', () => {
+  test('iOS, logged in: a gun code opens the charge start with the session; the record is read again after it; "首页" relaunches home', async ({ page, sandbox }) => {
+    const login = await sandbox.login(SEEDED.personalPhone);
+    await openMapTab(page, { session: { token: login.token } });
+    const frame = moduleFrame(page);
+    await expect(frame.getByRole('tab', { name: '充电', selected: true })).toBeVisible();
+    await expect(frame.getByRole('button', { name: '快充' })).toBeVisible();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('loginInfo'))).not.toBeNull();
+    const loginInfo = JSON.parse((await page.evaluate(() => localStorage.getItem('loginInfo')))!);
+    expect(loginInfo).toMatchObject({ token: login.token, app_terminal: 'ios', chargingType: 0 });
+    await page.screenshot({ path: `${SHOTS}/map-charging-ios.png` });
+
+    await frame.getByRole('button', { name: '枪编码' }).click();
+    await frame.getByRole('textbox', { name: '枪编码' }).fill(CODES.fastGun);
+    await page.screenshot({ path: `${SHOTS}/gun-code-popup.png` });
+    await frame.getByRole('button', { name: '确定' }).click();
+    await expect(page).toHaveURL(/#\/pages\/charge\/chargStart\/index$/);
+    const lookups = await sandbox.requests('mvInputCode');
+    expect(lookups.map((l) => [l.fields.inputCode, l.fields.token, l.verdict])).toEqual([[CODES.fastGun, login.token, 'accepted']]);
+
+    // back on the map tab, the module is shown again and reads the hand-over again
+    await page.evaluate(() => localStorage.removeItem('loginInfo'));
+    await page.goBack();
+    await expect(page).toHaveURL(MAP_TAB);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('loginInfo'))).not.toBeNull();
+
+    // the popup stayed open with the code; its close icon empties and closes it
+    await expect(frame.getByRole('textbox', { name: '枪编码' })).toHaveValue(CODES.fastGun);
+    await frame.getByRole('button', { name: '关闭' }).click();
+    await frame.getByRole('navigation', { name: '底部菜单' }).getByRole('button', { name: '首页' }).click();
+    await expect(page).toHaveURL(STATION_LIST);
+  });
+
+  test.describe('Android', () => {
+    test.use({ userAgent: ANDROID_UA, permissions: [] });
+
+    test('no session, no fix: "去授权" reaches the host; scan opens the login page', async ({ page }) => {
+      const { hostLog } = await openMapTab(page, { android: true });
+      const frame = moduleFrame(page);
+      const notice = frame.getByText('当前显示非附近场站，授权定位以便精准推荐。');
+      await expect(notice).toBeVisible();
+      await page.screenshot({ path: `${SHOTS}/map-notice-android.png` });
+      await frame.getByRole('button', { name: '去授权' }).click();
+      await expect.poll(() => hostLog).toContain('地图消息 goOpenLocation');
+      await expect(notice).toBeVisible();
+
+      await frame.getByRole('button', { name: '扫码充电' }).click();
+      await expect(page).toHaveURL(/#\/pages\/home\/login\/login$/);
+    });
+  });
+
+  test('a fleet driver in swap mode: battery chips, no gun-code button, the battery call signed with the fleet fields', async ({ page, sandbox }) => {
+    const login = await sandbox.login(SEEDED.fleetPhone);
+    const driver = await sandbox.call('queryDriverInfo', { token: login.token });
+    const fleet = { fleetId: driver.result.fleetId as string, signObject: driver.result.signObject as string };
+    await openMapTab(page, { session: { token: login.token, fleet }, swap: true });
+    const frame = moduleFrame(page);
+    await expect(frame.getByRole('tab', { name: '换电', selected: true })).toBeVisible();
+    await expect(frame.getByRole('button', { name: '42kWh' })).toBeVisible();
+    await expect(frame.getByRole('button', { name: '56.5kWh' })).toBeVisible();
+    await expect(frame.getByRole('button', { name: '75kWh' })).toHaveCount(0);
+    await expect(frame.getByRole('button', { name: '枪编码' })).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/map-swap-fleet.png` });
+    // the station list's swap tab asked first; the module's call is the last
+    const calls = await sandbox.requests('getBatterySpecificationsList');
+    expect(calls).toHaveLength(2);
+    const own = calls[1];
+    expect(own).toMatchObject({ verdict: 'accepted', code: 200 });
+    expect(own.fields).toMatchObject({ token: login.token, fleetId: fleet.fleetId, signObject: fleet.signObject, app_terminal: 'ios' });
+  });
+});
