@@ -19,6 +19,7 @@ import { pileHandlers } from './handlers/piles';
 import { scanHandlers } from './handlers/scan';
 import { searchHandlers } from './handlers/search';
 import { chargeHandlers } from './handlers/charge';
+import { walletHandlers } from './handlers/wallet';
 import { swapHandlers } from './handlers/swap';
 import { carHandlers } from './handlers/cars';
 import { accountHandlers } from './handlers/account';
@@ -44,6 +45,7 @@ export const handlers: HandlerTable = combineHandlers(
   scanHandlers,
   searchHandlers,
   chargeHandlers,
+  walletHandlers,
   swapHandlers,
   carHandlers,
   accountHandlers,

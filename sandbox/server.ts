@@ -19,6 +19,7 @@ import { SandboxState } from './state';
 import { ScriptBook, ScriptError, parseScript, replacesReply } from './scripts';
 import { registerPages } from './pages';
 import { registerMapApi } from './mapApi';
+import { registerMiniProgram } from './miniProgram';
 import { ControlError, applyAccount, applyChargePlan } from './controls';
 import { carOf, carsSlice, LICENCE_PATH, seededLicenceSvg } from './data/cars';
 
@@ -327,6 +328,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   // ---- the map service's web API, the app and the outside pages ----
+  registerMiniProgram(app, settings, (request) => nsFor(request).state);
   registerMapApi(app, settings);
   await registerPages(app, settings, distDir);
 

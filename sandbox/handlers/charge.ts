@@ -277,7 +277,11 @@ export const chargeHandlers: HandlerTable = {
     return ok(car ? { carNumber: car.carNumber } : null);
   }),
 
-  queryBalanceCharge: withSession((ctx) => ok(walletOf(ctx.state, userOf(ctx).userId).prepaid)),
+  // with startChargingMode 1 the prepaid amount, without it the charge balance (the recharged money)
+  queryBalanceCharge: withSession((ctx) => {
+    const wallet = walletOf(ctx.state, userOf(ctx).userId);
+    return ok(ctx.fields.startChargingMode === '1' ? wallet.prepaid : wallet.balance);
+  }),
 
   queryAvailableBalance: withSession((ctx) => {
     const user = userOf(ctx);

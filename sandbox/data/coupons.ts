@@ -1,0 +1,88 @@
+// The coupons a user holds, as the coupons page lists them: not used (0), used (1) and
+// expired (2). The seeded personal driver holds 12, 3 and 0; a recharge of an activity
+// adds the coupons it earns.
+import { SEEDED, defineSlice, type SandboxState } from '../state';
+import { moneyTime } from './wallet';
+
+export type CouponTab = 0 | 1 | 2;
+
+export interface HeldCoupon {
+  id: number;
+  name: string;
+  /** 0 an amount off, 1 a discount rate */
+  type: number;
+  derate: number;
+  discount: number;
+  discountUpper: number;
+  /** 0 电费, 1 服务费, 2 no label */
+  targetType: number;
+  thresholdLimit: { value: number; type: number };
+  /** 0 not valid yet, 1 usable, 2 used, 3 expired */
+  status: number;
+  startTime: string;
+  endTime: string;
+  timeLimit: { description: string };
+  description: string;
+  /** which tab lists it */
+  tab: CouponTab;
+}
+
+interface CouponBook {
+  byUser: Map<number, HeldCoupon[]>;
+  nextId: number;
+}
+
+const couponSlice = defineSlice('heldCoupons', (): CouponBook => ({ byUser: new Map(), nextId: 70001 }));
+
+const DAY = 24 * 3600 * 1000;
+
+function coupon(book: CouponBook, tab: CouponTab, i: number, now: number): HeldCoupon {
+  const discount = i % 4 === 3;
+  const notYet = tab === 0 && i === 11;
+  const start = tab === 0 ? now + (notYet ? 3 : -10) * DAY : now - 60 * DAY;
+  const end = tab === 2 ? now - 5 * DAY : now + 30 * DAY;
+  return {
+    id: book.nextId++,
+    name: discount ? '服务费8折券' : `满${30 + i * 5}减${3 + (i % 5)}元券`,
+    type: discount ? 1 : 0,
+    derate: discount ? 0 : 3 + (i % 5),
+    discount: discount ? 8 : 0,
+    discountUpper: discount ? 20 : 0,
+    targetType: i % 3,
+    thresholdLimit: { value: 30 + i * 5, type: 0 },
+    status: tab === 1 ? 2 : tab === 2 ? 3 : notYet ? 0 : 1,
+    startTime: moneyTime(new Date(start)).slice(0, 10),
+    endTime: moneyTime(new Date(end)).slice(0, 10),
+    timeLimit: { description: '全天可用' },
+    description: '仅限本平台充电站使用；每笔订单限用一张；不与其他优惠同享。',
+    tab,
+  };
+}
+
+/** The user's coupons, seeded on first use. */
+export function couponsOf(state: SandboxState, userId: number): HeldCoupon[] {
+  const book = state.use(couponSlice);
+  let list = book.byUser.get(userId);
+  if (!list) {
+    list = [];
+    if (state.users.get(SEEDED.personalPhone)?.userId === userId) {
+      const now = Date.now();
+      for (let i = 0; i < 12; i++) list.push(coupon(book, 0, i, now));
+      for (let i = 0; i < 3; i++) list.push(coupon(book, 1, i, now));
+    }
+    book.byUser.set(userId, list);
+  }
+  return list;
+}
+
+/** Coupons a recharge earned: usable from now for 30 days. */
+export function grantCoupons(state: SandboxState, userId: number, grants: readonly { name: string; content: string }[]): void {
+  const list = couponsOf(state, userId);
+  const book = state.use(couponSlice);
+  const now = Date.now();
+  for (const g of grants) {
+    const c = coupon(book, 0, 0, now);
+    Object.assign(c, { name: g.name, type: 0, derate: 10, targetType: 1, thresholdLimit: { value: 50, type: 0 }, status: 1, description: g.content });
+    list.unshift(c);
+  }
+}
