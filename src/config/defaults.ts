@@ -18,6 +18,8 @@ export const settingDefaults = {
   VITE_TENANT_AMAP_KEY: '0123456789abcdef0123456789abcdef',
   VITE_TENANT_LONGITUDE: '120.15507',
   VITE_TENANT_LATITUDE: '30.274084',
+  /** the app id of the one other tenant whose personal order details show the extra discount ("优惠金额") */
+  VITE_WHITE_DISCOUNT_APP_ID: 'wx7070000000000000',
 
   /* environment rows: app key, signing secret and host of each */
   VITE_ENV_TEST_APP_KEY: 'sandboxtst',
