@@ -175,3 +175,24 @@ describe('banners, unfinished orders, capacities and tags', () => {
     expect(tags[0]).toEqual({ id: 1, name: '24小时营业' });
   });
 });
+
+describe('the web map lists', () => {
+  it('mapStationList answers every station passing the charging filters in one page, nearest first', async () => {
+    const call = caller();
+    const all = await call('mapStationList', { userLatStr: String(centre.latitude), userLngStr: String(centre.longitude), pageSize: '10000', pageIndex: '1' });
+    expect(all.code).toBe(200);
+    expect(all.result.chargeStationInfoList).toHaveLength(DEFAULT_CHARGE_STATIONS);
+    const d = all.result.chargeStationInfoList.map((r: { distance: number }) => r.distance);
+    expect([...d].sort((a, b) => a - b)).toEqual(d);
+    const fast = await call('mapStationList', { userLatStr: String(centre.latitude), userLngStr: String(centre.longitude), pageSize: '10000', pageIndex: '1', quickType: '1', powerStrMin: '60', powerStrMax: '120' });
+    expect(fast.result.chargeStationInfoList.length).toBeGreaterThan(0);
+    expect(fast.result.chargeStationInfoList.length).toBeLessThan(DEFAULT_CHARGE_STATIONS);
+    for (const row of fast.result.chargeStationInfoList) expect(row.directCount).toBeGreaterThan(0);
+    expect((await call('mapStationList', { pageSize: '10000' })).code).toBe(500);
+  });
+
+  it('exchangeStationList answers a page size of 10,000 in full', async () => {
+    const reply = await caller()('exchangeStationList', { ...swapNear, pageSize: '10000', pageNum: '1', sortType: '1' });
+    expect(reply.result.records).toHaveLength(120);
+  });
+});

@@ -5,6 +5,9 @@
 // SANDBOX_SWAP_STATIONS swap stations (default 120), read when a namespace first lists
 // stations, around the tenant's default position of the settings.
 //
+// The web map's charging list (mapStationList) and the swap list answer up to 10,000
+// rows a page, so the map gets every station in one query.
+//
 // Both lists search by name ("stationName", anywhere in the name); the charging list
 // also keeps to a radius ("distance", km) and answers given stations ("vlkStationIds",
 // in that order, one page) for the favourites list.
@@ -19,6 +22,8 @@ import { BATTERY_SPECIFICATIONS, STATION_TAGS, distanceKm, type ChargeStationSee
 import { chargeRecord, stationData, unfinishedOrdersOf } from '../data/stationData';
 
 const MAX_PAGE_SIZE = 50;
+/** The map lists answer every station in one page (the web map asks 10,000). */
+const MAX_MAP_PAGE_SIZE = 10_000;
 
 /* ---------- request fields ---------- */
 
@@ -29,11 +34,11 @@ function numberField(ctx: HandlerContext, name: string): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
-function pageOf(ctx: HandlerContext, name: 'pageIndex' | 'pageNum', defaultSize = 10): { page: number; size: number } | undefined {
+function pageOf(ctx: HandlerContext, name: 'pageIndex' | 'pageNum', defaultSize = 10, maxSize = MAX_PAGE_SIZE): { page: number; size: number } | undefined {
   const page = numberField(ctx, name) ?? 1;
   const size = numberField(ctx, 'pageSize') ?? defaultSize;
   if (!Number.isInteger(page) || page < 1 || !Number.isInteger(size) || size < 1) return undefined;
-  return { page, size: Math.min(size, Math.max(MAX_PAGE_SIZE, defaultSize)) };
+  return { page, size: Math.min(size, Math.max(maxSize, defaultSize)) };
 }
 
 /** The ids of a filter field: "1,3" gives ["1", "3"]; empty or absent gives none. */
@@ -141,12 +146,37 @@ function chargeList(ctx: HandlerContext, fleet: boolean) {
   });
 }
 
+/** The web map's list: every station passing the charging filters, nearest first, up to 10,000 a page. */
+function mapList(ctx: HandlerContext) {
+  const position = positionOf(ctx, 'userLatStr', 'userLngStr');
+  if (!position) return BAD_POSITION;
+  const paging = pageOf(ctx, 'pageIndex', 10, MAX_MAP_PAGE_SIZE);
+  if (!paging) return BAD_PAGE;
+  const filter = chargeFilter(ctx);
+  if (typeof filter === 'string') return fail(Codes.failure, filter);
+  // a fleet driver's rows carry the fleet prices
+  const fleetOf = ctx.session?.user.fleet;
+  const fleet = !!fleetOf && ctx.fields.fleetId === fleetOf.fleetId;
+  const { charge } = stationData(ctx.state, ctx.settings);
+  const rows = charge
+    .filter(filter)
+    .map((s) => ({ s, d: distanceKm(position, { latitude: s.stationLat, longitude: s.stationLng }) }))
+    .sort((a, b) => a.d - b.d);
+  const from = (paging.page - 1) * paging.size;
+  return ok({
+    chargeStationInfoList: rows.slice(from, from + paging.size).map((r) => chargeRecord(r.s, r.d, fleet)),
+    total: rows.length,
+    pageIndex: paging.page,
+    pageSize: paging.size,
+  });
+}
+
 /* ---------- swap stations ---------- */
 
 function swapList(ctx: HandlerContext) {
   const position = positionOf(ctx, 'personLat', 'personLng');
   if (!position) return BAD_POSITION;
-  const paging = pageOf(ctx, 'pageNum');
+  const paging = pageOf(ctx, 'pageNum', 10, MAX_MAP_PAGE_SIZE);
   if (!paging) return BAD_PAGE;
   const types = idsOf(ctx, 'batteryType').map(Number);
   const named = nameMatch(ctx);
@@ -203,6 +233,8 @@ export const stationHandlers: HandlerTable = {
   mvStationInfoPageListForFleet: withFleetSession((ctx) => chargeList(ctx, true)),
 
   exchangeStationList: withOptionalSession(swapList),
+
+  mapStationList: withOptionalSession(mapList),
 
   getNewAdInfoList: withOptionalSession((ctx) => ok(ctx.fields.parentAdLocationId === '2' ? banners(ctx.settings) : [])),
 
