@@ -31,16 +31,29 @@ export function setLogSink(next: LogSink | null): void {
   sink = next ?? consoleSink;
 }
 
-/** A copy of a value without the secret fields (records and lists, any depth). */
+/** A field named like a token in any letter case ("Token", "accessToken"). */
+function isTokenName(key: string): boolean {
+  return /token$/i.test(key);
+}
+
+const TOKEN_IN_TEXT = /([A-Za-z_]*token)=([^&#\s"']*)/gi;
+
+/** A text with the value of every "token=" pair (addresses, query texts) masked. */
+export function maskTokenText(text: string): string {
+  return text.replace(TOKEN_IN_TEXT, (_, name: string, v: string) => (v === '' ? `${name}=` : `${name}=***`));
+}
+
+/** A copy of a value without the secret fields (records and lists, any depth); "token=" values in texts are masked. */
 export function redact(value: unknown, keys: ReadonlySet<string> = REDACTED_KEYS, seen = new WeakSet<object>()): unknown {
+  if (typeof value === 'string') return maskTokenText(value);
   if (value === null || typeof value !== 'object') return value;
   if (seen.has(value)) return '[circular]';
   seen.add(value);
   if (Array.isArray(value)) return value.map((v) => redact(v, keys, seen));
-  if (value instanceof Error) return { name: value.name, message: value.message };
+  if (value instanceof Error) return { name: value.name, message: maskTokenText(value.message) };
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-    if (keys.has(k)) continue;
+    if (keys.has(k) || isTokenName(k)) continue;
     out[k] = redact(v, keys, seen);
   }
   return out;

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiHelpers } from '@/util/api';
 import { requestSender } from '@/stores/ajax';
 import { settingDefaults } from '@/config/defaults';
+import { maskTokenText, redact } from '@/runtime/logger';
 import { testRuntime } from '../setup';
 import { advance, flush, pathOf } from '../ajax/helpers';
 
@@ -84,5 +85,20 @@ describe('log capture', () => {
     const lines = rt.logLines();
     expect(lines.filter((l) => l.startsWith('接口名称'))).toHaveLength(2);
     assertClean(lines);
+  });
+});
+
+describe('token values in texts and token-named fields', () => {
+  it.each([
+    ['[pages] navigateTo /pages/my/tripartitePayment/tripartitePayment?token=abc123&appName=X', '[pages] navigateTo /pages/my/tripartitePayment/tripartitePayment?token=***&appName=X'],
+    ['https://h/p?a=1&accessToken=zz#x', 'https://h/p?a=1&accessToken=***#x'],
+    ['Token=Q1 and token= empty', 'Token=*** and token= empty'],
+    ['no secret here', 'no secret here'],
+  ])('%s', (text, shown) => {
+    expect(maskTokenText(text)).toBe(shown);
+  });
+
+  it('records lose Token and accessToken at any depth, and texts inside are masked', () => {
+    expect(redact({ Token: 'a', nested: { accessToken: 'b', url: '/x?token=c' }, keep: 1 })).toEqual({ nested: { url: '/x?token=***' }, keep: 1 });
   });
 });
