@@ -1,6 +1,6 @@
 // Account services: cancellation, charge cards, feedback and the outside deposit.
 import { Codes, fail, ok } from '../envelope';
-import { withSession, withoutSession, type HandlerContext, type HandlerTable } from '../handler';
+import { STRICT_FLEET_RULE, withFleetSession, withSession, withoutSession, type HandlerContext, type HandlerTable } from '../handler';
 import { defineSlice } from '../state';
 import { CANCEL_REASON_NAMES, CHARGE_CARDS, FEEDBACK_KEYS, OUTSIDE_USER, fleetCards, type ChargeCardSeed } from '../data/account';
 
@@ -79,8 +79,6 @@ function unbindChargeCard(ctx: HandlerContext) {
 }
 
 function queryCardListWithPage(ctx: HandlerContext) {
-  const fleet = ctx.session!.user.fleet;
-  if (!fleet || ctx.fields.fleetId !== fleet.fleetId) return fail(Codes.failure, '当前身份不是车队司机');
   const pageIndex = Math.max(1, Number(ctx.fields.pageIndex) || 1);
   const pageSize = Math.max(1, Number(ctx.fields.pageSize) || 10);
   return ok(fleetCards().slice((pageIndex - 1) * pageSize, pageIndex * pageSize));
@@ -135,7 +133,7 @@ export const accountHandlers: HandlerTable = {
   queryCardInfo: withSession(queryCardInfo),
   bindChargeCard: withSession(bindChargeCard),
   unbindChargeCard: withSession(unbindChargeCard),
-  queryCardListWithPage: withSession(queryCardListWithPage),
+  queryCardListWithPage: withFleetSession(queryCardListWithPage, STRICT_FLEET_RULE),
   addFeedbackInfo: withSession(addFeedbackInfo),
   chargeApplyDepositForH5Mini: withoutSession(chargeApplyDepositForH5Mini),
 };

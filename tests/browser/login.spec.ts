@@ -1,12 +1,9 @@
 // Both login roads in Chromium against the sandbox: the SMS login (personal driver, and a
 // phone with two identities choosing the fleet one) and the quick login page, the latter
 // with the browser's stand-in for the WeChat client in a build of its own.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, startSandbox, test, type SandboxControl } from './fixtures';
+import { expect, test, type SandboxControl } from './fixtures';
+import { standinTest } from './support/standinBuild';
 
 const LOGIN = '/#/pages/home/login/login';
 const QUICK_LOGIN = '/#/pages/home/empowerLogin/empowerLogin';
@@ -152,39 +149,8 @@ test.describe('quick login without the WeChat client', () => {
   });
 });
 
-/** Build the app with the WeChat stand-in on; Vite refuses to run beside another build of the project, so wait for it. */
-function buildStandin(outDir: string): void {
-  for (let attempt = 0; ; attempt++) {
-    const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-      env: { ...process.env, VITE_WECHAT_STANDIN: 'true' },
-      encoding: 'utf8',
-    });
-    if (build.status === 0) return;
-    const output = `${build.stdout}\n${build.stderr}`;
-    if (attempt >= 20 || !/another Vite build process/i.test(output)) throw new Error(`stand-in build failed: ${output}`);
-    spawnSync('sleep', ['2']);
-  }
-}
-
-// A build whose WeChat stand-in is on, served by a sandbox of its own (one per worker;
-// its tests run in one worker, so it is built once).
-const standin = test.extend<object, { standinBase: string }>({
-  standinBase: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use, workerInfo) => {
-      const outDir = mkdtempSync(join(tmpdir(), `standin-dist-${workerInfo.workerIndex}-`));
-      buildStandin(outDir);
-      const server = await startSandbox({ distDir: outDir });
-      await use(server.baseURL);
-      await server.close();
-      rmSync(outDir, { recursive: true, force: true });
-    },
-    { scope: 'worker', timeout: 180_000 },
-  ],
-  baseURL: async ({ standinBase }, use) => {
-    await use(standinBase);
-  },
-});
+// The stand-in build (tests/browser/support/standinBuild.ts): its tests run in one worker, so it is built once.
+const standin = standinTest;
 
 standin.describe('quick login with the WeChat stand-in', () => {
   standin.describe.configure({ mode: 'serial' });
