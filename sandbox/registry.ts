@@ -22,6 +22,7 @@ import { chargeHandlers } from './handlers/charge';
 import { walletHandlers } from './handlers/wallet';
 import { swapHandlers } from './handlers/swap';
 import { carHandlers } from './handlers/cars';
+import { swapStartHandlers } from './handlers/swapStart';
 import { accountHandlers } from './handlers/account';
 
 /** One table of the given ones; throws when two of them answer the same key. */
@@ -48,6 +49,7 @@ export const handlers: HandlerTable = combineHandlers(
   walletHandlers,
   swapHandlers,
   carHandlers,
+  swapStartHandlers,
   accountHandlers,
 );
 

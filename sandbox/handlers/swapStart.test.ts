@@ -1,0 +1,63 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { loadSettings } from '../settings';
+import { SEEDED, SandboxState } from '../state';
+import { stationData } from '../data/stationData';
+import { bookPayment } from '../data/wallet';
+import { NO_PREPAYMENT, NO_SWAP_SERVICE, NOT_AUTHORISED, NOT_YOUR_CAR, SWAP_PREPAID_AMOUNT, swapStartHandlers, UNKNOWN_STATION } from './swapStart';
+import { handlerCaller } from './handlerCaller';
+
+const settings = loadSettings({});
+const FLEET = { fleetId: 'F3001', signObject: 'FSO-3001-20002', userType: '1' };
+
+function setup() {
+  const state = new SandboxState('t');
+  const call = handlerCaller(swapStartHandlers, settings, state);
+  const station = stationData(state, settings).swap[0];
+  const request = (carNum: string, extra: Record<string, string> = {}) => ({
+    carNum, chargeStationCode: station.stationNo, chargeStationName: station.stationName, qrCode: '', userType: '0', ...extra,
+  });
+  return { state, call, station, request };
+}
+
+describe('swap start', () => {
+  it('prepaidAmount: a seeded station gives one amount, an unknown one none', async () => {
+    const { call, station } = setup();
+    expect((await call('prepaidAmount', { stationId: String(station.id), userType: '0' }, SEEDED.personalPhone)).result).toEqual([{ amount: SWAP_PREPAID_AMOUNT }]);
+    expect((await call('prepaidAmount', { stationId: '1', userType: '0' }, SEEDED.personalPhone)).result).toEqual([]);
+  });
+
+  it.each([
+    ['a car without the swap service', '京A23456', {}, NO_SWAP_SERVICE],
+    ['a car of nobody', '粤Z00000', {}, NOT_YOUR_CAR],
+    ['an unknown station', '粤B12345', { chargeStationCode: 'EX99999' }, UNKNOWN_STATION],
+  ])('userAndFleetAuth refuses %s with the reason in result', async (_name, car, extra, reason) => {
+    const { call, request } = setup();
+    const reply = await call('userAndFleetAuth', request(car, extra), SEEDED.personalPhone);
+    expect(reply.code).not.toBe(200);
+    expect(reply.result).toBe(reason);
+  });
+
+  it('personal: the start needs a pre-payment, takes it once, and lists a started swap', async () => {
+    const { state, call, request } = setup();
+    const phone = SEEDED.personalPhone;
+    expect((await call('userAndFleetAuth', request('粤B12345'), phone)).code).toBe(200);
+    expect((await call('exStartExchange', request('粤B12345'), phone)).result).toBe(NO_PREPAYMENT);
+    bookPayment(state, state.userByPhone(phone).userId, SWAP_PREPAID_AMOUNT, { prepay: true });
+    expect((await call('exStartExchange', request('粤BD12345'), phone)).code).toBe(200);
+    expect((await call('exStartExchange', request('粤B12345'), phone)).result).toBe(NO_PREPAYMENT);
+    const rows = (await call('getSwapOrderList', { pageNum: '1', pageSize: '10' }, phone)).result;
+    expect(rows).toEqual([expect.objectContaining({ carNum: '粤BD12345', swapStatus: 2, orderStatus: 1 })]);
+  });
+
+  it('fleet: a free bound car with the service, authorised first, then started', async () => {
+    const { call, request } = setup();
+    const phone = SEEDED.fleetPhone;
+    expect((await call('exStartExchange', request('粤B6F001', FLEET), phone)).result).toBe(NOT_AUTHORISED);
+    expect((await call('userAndFleetAuth', request('粤B6F002', FLEET), phone)).result).toBe(NO_SWAP_SERVICE);
+    expect((await call('userAndFleetAuth', request('粤BF6003', FLEET), phone)).result).toBe(NOT_YOUR_CAR);
+    expect((await call('userAndFleetAuth', request('粤B6F001', FLEET), phone)).code).toBe(200);
+    expect((await call('exStartExchange', request('粤B6F001', FLEET), phone)).code).toBe(200);
+    expect((await call('getSwapOrderList', { fleetId: 'F3001' }, phone)).result).toHaveLength(1);
+  });
+});

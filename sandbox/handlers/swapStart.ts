@@ -1,0 +1,115 @@
+// Starting a battery swap: the pre-payment amount (prepaidAmount), the authorisation of
+// the driver and the vehicle at a station (userAndFleetAuth), the start (exStartExchange)
+// and the swap orders (getSwapOrderList).
+//
+// A personal user's vehicle must be one of the user's cars with the swap service, a fleet
+// driver's one of the free vehicles bound to the driver with the service; the station a
+// seeded swap station by its number. Refusals carry the reason in `result` as the service
+// does. A fleet start needs the authorisation just given; a personal start needs a
+// pre-payment the mini program's pay screen booked in the user's wallet, which it takes.
+import { Codes, fail, ok } from '../envelope';
+import { fleetRefusal, withSession, type HandlerContext, type HandlerTable } from '../handler';
+import { carByPlate, fleetCarsOf, hasSwapService } from '../data/cars';
+import { stationData } from '../data/stationData';
+import { moneyTime } from '../data/wallet';
+import { addSwapOrder, authorise, swapOrdersOf, takeAuthorisation, unusedPrepayment } from '../data/swapOrders';
+
+export const REFUSED = '换电校验未通过';
+export const NOT_YOUR_CAR = '该车辆不属于当前用户';
+export const NO_SWAP_SERVICE = '当前车辆未开通换电服务';
+export const UNKNOWN_STATION = '换电站不存在';
+export const NO_PREPAYMENT = '请先完成预充值';
+export const NOT_AUTHORISED = '请先完成换电授权';
+/** The highest amount a swap can cost, yuan. */
+export const SWAP_PREPAID_AMOUNT = 150;
+
+const refusal = (reason: string) => fail(Codes.failure, REFUSED, reason);
+
+function isFleet(ctx: HandlerContext): boolean {
+  return ctx.fields.userType === '1';
+}
+
+function stationByNo(ctx: HandlerContext, stationNo: string | undefined) {
+  return stationData(ctx.state, ctx.settings).swap.find((s) => s.stationNo === stationNo);
+}
+
+/** Why this driver may not swap this vehicle at this station, or undefined. */
+function swapRefusal(ctx: HandlerContext): ReturnType<typeof fail> | undefined {
+  const user = ctx.session!.user;
+  const carNum = ctx.fields.carNum ?? '';
+  if (isFleet(ctx)) {
+    const wrong = fleetRefusal(ctx);
+    if (wrong) return refusal(wrong.message);
+    const car = fleetCarsOf(ctx.state, user.fleet!.driverId).find((c) => !c.charging && c.plateNumber === carNum);
+    if (!car) return refusal(NOT_YOUR_CAR);
+    if (!hasSwapService(car)) return refusal(NO_SWAP_SERVICE);
+  } else {
+    const car = carNum ? carByPlate(ctx.state, user.userId, carNum) : undefined;
+    if (!car) return refusal(NOT_YOUR_CAR);
+    if (!hasSwapService(car)) return refusal(NO_SWAP_SERVICE);
+  }
+  if (!stationByNo(ctx, ctx.fields.chargeStationCode)) return refusal(UNKNOWN_STATION);
+  return undefined;
+}
+
+export const swapStartHandlers: HandlerTable = {
+  prepaidAmount: withSession((ctx) => {
+    const id = Number(ctx.fields.stationId);
+    const station = stationData(ctx.state, ctx.settings).swap.find((s) => s.id === id);
+    return ok(station ? [{ amount: SWAP_PREPAID_AMOUNT }] : []);
+  }),
+
+  userAndFleetAuth: withSession((ctx) => {
+    const refused = swapRefusal(ctx);
+    if (refused) return refused;
+    authorise(ctx.state, {
+      userId: ctx.session!.user.userId,
+      fleet: isFleet(ctx),
+      carNum: ctx.fields.carNum ?? '',
+      chargeStationCode: ctx.fields.chargeStationCode ?? '',
+    });
+    return ok(null, '授权成功');
+  }),
+
+  exStartExchange: withSession((ctx) => {
+    const refused = swapRefusal(ctx);
+    if (refused) return refused;
+    const user = ctx.session!.user;
+    const fleet = isFleet(ctx);
+    const carNum = ctx.fields.carNum ?? '';
+    const station = stationByNo(ctx, ctx.fields.chargeStationCode)!;
+    let depositOrderNo: string | undefined;
+    if (fleet) {
+      if (!takeAuthorisation(ctx.state, { userId: user.userId, fleet, carNum, chargeStationCode: station.stationNo })) return refusal(NOT_AUTHORISED);
+    } else {
+      const deposit = unusedPrepayment(ctx.state, user.userId);
+      if (!deposit) return refusal(NO_PREPAYMENT);
+      depositOrderNo = deposit.depositOrderNo;
+    }
+    const order = addSwapOrder(ctx.state, {
+      userId: user.userId,
+      fleet,
+      carNum,
+      chargeStationCode: station.stationNo,
+      chargeStationName: station.stationName,
+      stationName: station.stationName,
+      orderStatus: 1,
+      swapStatus: 2,
+      createDate: moneyTime(new Date()),
+      totalMoney: 0,
+      payMoney: 0,
+      depositOrderNo,
+    });
+    return ok({ orderId: order.orderId }, '启动成功');
+  }),
+
+  getSwapOrderList: withSession((ctx) => {
+    const fleet = ctx.fields.fleetId !== undefined && ctx.fields.fleetId !== '' && ctx.session!.user.fleet !== undefined;
+    const pageNum = Math.max(1, Number(ctx.fields.pageNum) || 1);
+    const pageSize = Math.max(1, Number(ctx.fields.pageSize) || 10);
+    const rows = swapOrdersOf(ctx.state, ctx.session!.user.userId, fleet).filter(
+      (o) => (!ctx.fields.orderStatus || String(o.orderStatus) === ctx.fields.orderStatus) && (!ctx.fields.swapStatus || String(o.swapStatus) === ctx.fields.swapStatus),
+    );
+    return ok(rows.slice((pageNum - 1) * pageSize, pageNum * pageSize).map(({ userId: _u, fleet: _f, depositOrderNo: _d, ...row }) => row));
+  }),
+};
