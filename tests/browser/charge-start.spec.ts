@@ -1,8 +1,8 @@
 // The charge start page in Chromium against the sandbox: a gun (typed, or from a start
 // link) is started in balance mode behind the 120 s overlay and confirmed by the start
 // poll; dialog B, the plate dialog, a fleet driver's start and the time-out.
-import type { Page } from '@playwright/test';
-import { expect, test, type SandboxControl } from './fixtures';
+import { expect, test } from './fixtures';
+import { openByLink, personal, store, watchNavigations } from './support/chargeRoad';
 import { entryCodes } from '../../sandbox/handlers/scan';
 import { connectorsOfSeed } from '../../sandbox/data/piles';
 import { stationData } from '../../sandbox/data/stationData';
@@ -23,50 +23,6 @@ function plateGun(): string {
     if (free) return free.vlkConnectorId;
   }
   throw new Error('no free gun on a plate station');
-}
-
-interface Session {
-  token: string;
-  userId: number;
-  id?: number | string;
-  fleet?: { fleetId: string; signObject: string };
-}
-
-/** The app's log lines of page navigations. */
-function watchNavigations(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('console', (m) => {
-    if (m.text().startsWith('[pages] ')) seen.push(m.text());
-  });
-  return seen;
-}
-
-async function store(page: Page, session: Session): Promise<void> {
-  await page.addInitScript((s: Session) => {
-    const set = (k: string, v: unknown) => localStorage.setItem(k, JSON.stringify(v));
-    set('firstOpenApp', '0');
-    set('agreementDealed', '1');
-    set('token', s.token);
-    set('userId', s.userId);
-    set('userInfo', { userId: s.userId, id: s.id ?? '' });
-    if (s.fleet) {
-      set('fleetIdentityType', '1');
-      set('fleetId', s.fleet.fleetId);
-      set('signObject', s.fleet.signObject);
-    }
-  }, session);
-}
-
-/** Open the charge start page through a start link naming the gun. */
-async function openByLink(page: Page, gun: string): Promise<void> {
-  await page.goto(`/#/pages/charge/chargStart/index?q=${encodeURIComponent('https://qr.sandbox.test/charge?gun=' + gun)}`);
-  await expect(page.getByRole('button', { name: '启动充电' })).toBeVisible();
-  await expect(page.getByText('枪口编码：' + gun)).toBeVisible();
-}
-
-async function personal(sandbox: SandboxControl, phone: string = SEEDED.personalPhone): Promise<Session> {
-  const login = await sandbox.login(phone);
-  return { token: login.token, userId: login.userId };
 }
 
 test.describe('charge start page', () => {
