@@ -14,6 +14,7 @@ import { createBrowserStorage } from '@/runtime/browser/storage';
 import { createBrowserHttp } from '@/runtime/browser/http';
 import { createBrowserSystem } from '@/runtime/browser/system';
 import { createHostBridge } from '@/runtime/browser/webviewBridge';
+import { loadClusterMap } from '@/runtime/browser/map/clusterMap';
 import { showStartFailure } from '@/runtime/browser/startFailure';
 import { WEB_VIEW_VISIBILITY } from '@/runtime/browser/webviewVisibility';
 import type { ModulePlatform } from './platform';
@@ -55,6 +56,7 @@ function browserPlatform(): ModulePlatform {
     },
     onAppShow: (handler) => void showHandlers.push(handler),
     onAppHide: (handler) => void hideHandlers.push(handler),
+    loadClusterMap,
   };
 }
 

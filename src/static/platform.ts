@@ -6,6 +6,7 @@ import type { EventsService, HttpService } from '@/runtime/types';
 import type { BrowserUi } from '@/runtime/browser/ui';
 import type { BrowserPages } from '@/runtime/browser/pages';
 import type { HostBridge } from '@/runtime/browser/webviewBridge';
+import type { LoadClusterMap } from '@/runtime/browser/map/clusterTypes';
 import type { ModuleServices } from './api/services';
 import type { HandOver } from './app/handOver';
 
@@ -39,6 +40,8 @@ export interface ModulePlatform {
   /** the module's own page stack (no browser history) */
   pages: BrowserPages;
   system(): ModuleSystemInfo;
+  /** the clustered map of the station maps */
+  loadClusterMap: LoadClusterMap;
   /** the module was shown again (its frame or the document became visible) */
   onAppShow(handler: () => void): void;
   onAppHide(handler: () => void): void;

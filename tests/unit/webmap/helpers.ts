@@ -9,6 +9,7 @@ import { createEventBus } from '@/runtime/events';
 import { createBrowserPages } from '@/runtime/browser/pages';
 import { createBrowserUi } from '@/runtime/browser/ui';
 import { mountPage } from '@/runtime/test/mountPage';
+import { fakeClusterMaps, type FakeClusterMaps } from '@/runtime/test/clusterMap';
 import { createServiceClient } from '@/static/api/client';
 import { createServices } from '@/static/api/services';
 import { createHandOver } from '@/static/app/handOver';
@@ -28,6 +29,8 @@ export interface FakePlatform extends ModulePlatform {
   answer(handler: (request: HttpRequest) => Promise<HttpResponse> | HttpResponse): void;
   fireShow(): void;
   fireHide(): void;
+  /** the maps the pages created */
+  clusterMaps: FakeClusterMaps;
 }
 
 export const reply = (body: unknown, statusCode = 200): HttpResponse => ({ statusCode, data: typeof body === 'string' ? body : JSON.stringify(body) });
@@ -43,6 +46,7 @@ export function fakePlatform(options: { bridge?: boolean; sys?: Partial<ModuleSy
   const hideHandlers: (() => void)[] = [];
   let handler: (request: HttpRequest) => Promise<HttpResponse> | HttpResponse = () => reply({ code: 200, message: '成功', result: null });
   const sys: ModuleSystemInfo = { osName: 'ios', statusBarHeight: 0, ...options.sys };
+  const clusterMaps = fakeClusterMaps();
   const nav = (method: string) => (url: string) => void navigations.push({ method, url });
   return {
     posts,
@@ -86,6 +90,8 @@ export function fakePlatform(options: { bridge?: boolean; sys?: Partial<ModuleSy
     answer: (h) => {
       handler = h;
     },
+    clusterMaps,
+    loadClusterMap: (el, o) => clusterMaps.load(el, o),
     fireShow: () => showHandlers.forEach((h) => h()),
     fireHide: () => hideHandlers.forEach((h) => h()),
   };
