@@ -10,7 +10,7 @@ import globals from 'globals';
 const throughRuntime = 'use getRuntime() from src/runtime; only src/runtime/browser talks to the browser';
 
 export default defineConfig(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'tmp/**', 'coverage/**'] },
+  { ignores: ['dist/**', 'dist-test/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'tmp/**', 'coverage/**'] },
 
   js.configs.recommended,
   ...tseslint.configs.recommended,

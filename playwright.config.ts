@@ -6,6 +6,7 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './tests/browser/support/chromium';
 import { IOS_UA } from './tests/browser/support/userAgents';
+import { TEST_DIST, testBuildSettings } from './sandbox/testBuild';
 
 const PORT = Number(process.env.SANDBOX_TEST_PORT || 8788);
 const CI = Boolean(process.env.CI);
@@ -47,10 +48,11 @@ export default defineConfig({
   },
   projects: [{ name: 'phone' }],
   webServer: {
-    // builds the app first when dist/ is missing or older than the sources
-    command: 'node scripts/ensure-build.mjs && node --import tsx sandbox/main.ts',
+    // the tests' own build (every stand-in setting on, see sandbox/testBuild.ts), built
+    // first when missing or older than the sources; the sandbox runs with the same settings
+    command: 'node --import tsx scripts/ensure-build.mjs --test && node --import tsx sandbox/main.ts',
     url: `http://127.0.0.1:${PORT}/__sandbox/info`,
-    env: { PORT: String(PORT), SANDBOX_QUIET: 'true' },
+    env: { ...testBuildSettings(), PORT: String(PORT), SANDBOX_QUIET: 'true', SANDBOX_DIST: TEST_DIST },
     reuseExistingServer: !CI,
     timeout: 300_000,
     stdout: 'pipe',

@@ -1,4 +1,5 @@
 // Start the sandbox: `tsx sandbox/main.ts` (npm start builds the app first).
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
 import { buildServer, DEFAULT_SMS_CODE } from './server';
@@ -11,7 +12,10 @@ const smsCode = process.env.SANDBOX_SMS_CODE || DEFAULT_SMS_CODE;
 const port = Number(process.env.PORT || 8787);
 const host = '127.0.0.1';
 
-const app = await buildServer({ settings, smsCode, logRequests: process.env.SANDBOX_QUIET !== 'true' });
+// the built app it serves: dist/ unless SANDBOX_DIST names another build (the browser tests' dist-test/)
+const distDir = resolve(root, process.env.SANDBOX_DIST || 'dist');
+
+const app = await buildServer({ settings, smsCode, distDir, logRequests: process.env.SANDBOX_QUIET !== 'true' });
 const address = await app.listen({ port, host });
 
 console.log(`Sandbox running at ${address}/`);

@@ -1,4 +1,9 @@
-// The one store of charging orders. A start (mvBeginCharge, beginChargeFleet) adds an order
+// The one store of orders: charging orders (ChargeOrderRecord, below) and the other kinds
+// (overtime-occupancy and swap orders, and any seeded history: OrderRecord, at the end).
+// Every service that starts, polls, ends, settles, pays, lists or totals an order uses
+// it, so an order started in one area is settled in another.
+//
+// Charging orders. A start (mvBeginCharge, beginChargeFleet) adds an order
 // (two sharing a `concurrentSerial` for a double-gun charge); the live data, the stop, the
 // settlement, the payment and the order lists all read and change these records. Orders
 // move on by call count, never by the clock: each live-data call is one step.
@@ -84,7 +89,12 @@ export interface ChargeOrderRecord {
 }
 
 export interface OrderStore {
+  /** charging orders, oldest first */
   orders: ChargeOrderRecord[];
+  /** orders of the other kinds (and seeded ones), oldest first */
+  records: OrderRecord[];
+  /** the ORDER_SEEDS have run */
+  seeded: boolean;
   /** plan of the next start, set by the control API */
   nextPlan: ChargePlan;
   /** guns in use: connector id -> order id */
@@ -96,14 +106,24 @@ export interface OrderStore {
 
 export const ordersSlice = defineSlice('orders', (): OrderStore => ({
   orders: [],
+  records: [],
+  seeded: false,
   nextPlan: { ...DEFAULT_PLAN },
   busy: new Map(),
   listCalls: new Map(),
   nextOrder: 1,
 }));
 
+/** Seed functions: each adds the seeded orders of one area (`addRecord`), once per namespace. */
+export const ORDER_SEEDS: ((state: SandboxState) => void)[] = [];
+
 export function orderStore(state: SandboxState): OrderStore {
-  return state.use(ordersSlice);
+  const store = state.use(ordersSlice);
+  if (!store.seeded) {
+    store.seeded = true;
+    for (const seed of ORDER_SEEDS) seed(state);
+  }
+  return store;
 }
 
 /** The user's order of this id, or undefined. */
@@ -181,5 +201,141 @@ export function endCharge(state: SandboxState, order: ChargeOrderRecord, stopped
     o.orderStatus = 3;
     o.endChargeTime = timeText();
     releaseGun(state, o);
+  }
+}
+
+/* ---------- orders of every kind ---------- */
+
+// An order record keeps the service's own field names in `fields` (`orderStatus`,
+// `swapStatus`, `occupyStatus`, `payMoney`, ... spelled as the service spells them); the
+// kind's rules (what a poll changes, when a settlement is ready) live with the services
+// that need them, which may keep their plans in `plan`.
+//   addRecord(state, { kind, userId, fleet, fields })   a new order (its id made here)
+//   findRecord(state, orderId) / recordsOf(state, userId, { kind, fleet })
+//   tick(order, key)          count one call of `key`: orders move on by call count
+//   unfinishedOrdersOf / setUnfinishedOrders           the unfinished-order bar's rows
+
+export type OrderKind = 'charge' | 'occupancy' | 'swap';
+
+export interface OrderRecord {
+  orderId: string;
+  kind: OrderKind;
+  /** the personal user's id (a fleet order also names its driver in `fields`) */
+  userId: number;
+  /** started by the user's fleet identity */
+  fleet: boolean;
+  /** order of creation in the namespace (newest has the highest) */
+  seq: number;
+  /** the order as the service answers it, in the service's spelling */
+  fields: Record<string, unknown>;
+  /** calls counted per API key (see `tick`) */
+  calls: Record<string, number>;
+  /** what a control call or a service planned for the order's next steps */
+  plan: Record<string, unknown>;
+  /** still shown in the unfinished-order bar (a running charge or swap) */
+  unfinished: boolean;
+}
+
+/** A row of the unfinished-order bar. */
+export interface UnfinishedOrder {
+  orderId: string;
+  /** 1: a battery-swap order */
+  orderMode: number;
+  stationName?: string;
+  startTime?: string;
+  [key: string]: unknown;
+}
+
+export interface NewRecord {
+  kind: OrderKind;
+  userId: number;
+  fleet?: boolean;
+  /** a given id; default: a new one of the kind ("CH…", "OC…", "SW…") */
+  orderId?: string;
+  fields?: Record<string, unknown>;
+  plan?: Record<string, unknown>;
+  unfinished?: boolean;
+}
+
+const PREFIX: Record<OrderKind, string> = { charge: 'CH', occupancy: 'OC', swap: 'SW' };
+
+/** Add an order of any kind; returns it. An id given twice throws. */
+export function addRecord(state: SandboxState, order: NewRecord): OrderRecord {
+  const s = orderStore(state);
+  const seq = s.nextOrder++;
+  const orderId = order.orderId ?? `${PREFIX[order.kind]}${String(seq).padStart(10, '0')}`;
+  if (findRecord(state, orderId) || s.orders.some((o) => o.orderId === orderId)) throw new Error(`sandbox: order ${orderId} exists`);
+  const record: OrderRecord = {
+    orderId,
+    kind: order.kind,
+    userId: order.userId,
+    fleet: order.fleet === true,
+    seq,
+    fields: { orderId, ...order.fields },
+    calls: {},
+    plan: { ...order.plan },
+    unfinished: order.unfinished === true,
+  };
+  s.records.push(record);
+  return record;
+}
+
+/** An order record (not a charging order of the road) by id. */
+export function findRecord(state: SandboxState, orderId: string | undefined): OrderRecord | undefined {
+  return orderId ? orderStore(state).records.find((o) => o.orderId === orderId) : undefined;
+}
+
+/** A user's order records (personal or fleet identity), newest first; `kind` keeps to one kind. */
+export function recordsOf(state: SandboxState, userId: number, filter: { kind?: OrderKind; fleet?: boolean } = {}): OrderRecord[] {
+  const fleet = filter.fleet === true;
+  return orderStore(state)
+    .records
+    .filter((o) => o.userId === userId && o.fleet === fleet && (filter.kind === undefined || o.kind === filter.kind))
+    .sort((a, b) => b.seq - a.seq);
+}
+
+/** Count one call of `key` on the order; returns the count including this call. */
+export function tick(order: OrderRecord, key: string): number {
+  order.calls[key] = (order.calls[key] ?? 0) + 1;
+  return order.calls[key];
+}
+
+/**
+ * The unfinished-order bar's rows of a user's identity, oldest first: charging orders of
+ * the road that have not ended (starting or charging), then records marked unfinished.
+ */
+export function unfinishedOrdersOf(state: SandboxState, userId: number, fleet = false): UnfinishedOrder[] {
+  const charging = orderStore(state)
+    .orders.filter((o) => o.userId === userId && o.fleet === fleet && !o.ended && (o.orderStatus === 0 || o.orderStatus === 1))
+    .map((o): UnfinishedOrder => ({ orderId: o.orderId, orderMode: 0, stationName: o.chargeStationName }));
+  const others = recordsOf(state, userId, { fleet })
+    .filter((o) => o.unfinished)
+    .reverse()
+    .map((o) => {
+      const f = o.fields;
+      const row: UnfinishedOrder = { orderId: o.orderId, orderMode: o.kind === 'swap' ? 1 : Number(f.orderMode ?? 0) };
+      if (typeof f.stationName === 'string') row.stationName = f.stationName;
+      if (typeof f.startTime === 'string') row.startTime = f.startTime;
+      return row;
+    });
+  return [...charging, ...others];
+}
+
+/**
+ * Make these the user's only unfinished order records: records of the given ids are marked (and
+ * made when missing, as charging orders, or swap orders with `orderMode` 1), every other
+ * order of the identity is no longer unfinished. An empty list ends them all.
+ */
+export function setUnfinishedOrders(state: SandboxState, userId: number, rows: UnfinishedOrder[], fleet = false): void {
+  const ids = new Set(rows.map((r) => r.orderId));
+  for (const o of recordsOf(state, userId, { fleet })) o.unfinished = ids.has(o.orderId);
+  for (const row of rows) {
+    const known = findRecord(state, row.orderId);
+    if (known) {
+      known.unfinished = true;
+      Object.assign(known.fields, row);
+      continue;
+    }
+    addRecord(state, { kind: Number(row.orderMode) === 1 ? 'swap' : 'charge', userId, fleet, orderId: row.orderId, fields: { ...row }, unfinished: true });
   }
 }

@@ -16,15 +16,6 @@ import {
 
 export const DEFAULT_CHARGE_STATIONS = 300;
 export const DEFAULT_SWAP_STATIONS = 120;
-export interface UnfinishedOrder {
-  orderId: string;
-  /** 1: a battery-swap order */
-  orderMode: number;
-  stationName?: string;
-  startTime?: string;
-  [key: string]: unknown;
-}
-
 export interface StationData {
   centre: Position;
   charge: ChargeStationSeed[];
@@ -33,8 +24,6 @@ export interface StationData {
 
 interface StationSlice {
   data?: StationData;
-  /** unfinished orders by user id and identity ("personal" or "fleet") */
-  unfinished: Map<string, UnfinishedOrder[]>;
 }
 
 function countFrom(value: string | undefined, fallback: number): number {
@@ -42,7 +31,7 @@ function countFrom(value: string | undefined, fallback: number): number {
   return Number.isInteger(n) && n >= 0 ? Math.min(n, MAX_STATIONS) : fallback;
 }
 
-export const stationSlice = defineSlice<StationSlice>('stations', () => ({ unfinished: new Map() }));
+export const stationSlice = defineSlice<StationSlice>('stations', () => ({}));
 
 /** The tenant's default position of the settings. */
 export function centreOf(settings: SandboxSettings): Position {
@@ -61,17 +50,6 @@ export function stationData(state: SandboxState, settings: SandboxSettings, env:
     };
   }
   return slice.data;
-}
-
-const ordersKey = (userId: number, fleet: boolean) => `${userId}:${fleet ? 'fleet' : 'personal'}`;
-
-/** Give a user (personal or fleet identity) these unfinished orders; an empty list ends them. */
-export function setUnfinishedOrders(state: SandboxState, userId: number, orders: UnfinishedOrder[], fleet = false): void {
-  state.use(stationSlice).unfinished.set(ordersKey(userId, fleet), orders.map((o) => ({ ...o })));
-}
-
-export function unfinishedOrdersOf(state: SandboxState, userId: number, fleet = false): UnfinishedOrder[] {
-  return state.use(stationSlice).unfinished.get(ordersKey(userId, fleet)) ?? [];
 }
 
 /** A charging station as the station lists answer it. */

@@ -132,3 +132,15 @@ export function bookPayment(state: SandboxState, userId: number, amount: number,
   else wallet.balance = money(wallet.balance + amount);
   return record;
 }
+
+/**
+ * Take `amount` from the balance for a payment (a settlement, an occupancy fee). false,
+ * and nothing changes, when the amount is not a number of at least 0 or the balance is
+ * too low; a payment of 0 is accepted.
+ */
+export function pay(wallet: Wallet, amount: number): boolean {
+  const due = money(amount);
+  if (!Number.isFinite(due) || due < 0 || due > wallet.balance) return false;
+  wallet.balance = money(wallet.balance - due);
+  return true;
+}

@@ -4,7 +4,8 @@ import { loadSettings } from '../settings';
 import { SEEDED, SandboxState } from '../state';
 import { chargeStation, distanceKm, generateStations, swapStation } from '../data/stations';
 import { stationHandlers } from './stations';
-import { DEFAULT_CHARGE_STATIONS, setUnfinishedOrders, stationData } from '../data/stationData';
+import { DEFAULT_CHARGE_STATIONS, stationData } from '../data/stationData';
+import { setUnfinishedOrders } from '../data/orders';
 import { handlerCaller } from './handlerCaller';
 
 const settings = loadSettings({});

@@ -12,14 +12,15 @@
 // also keeps to a radius ("distance", km) and answers given stations ("vlkStationIds",
 // in that order, one page) for the favourites list.
 //
-// Unfinished orders: none are seeded. Give a user some with `setUnfinishedOrders` (the
-// charging services do when a charge starts), or script the reply of
+// Unfinished orders: the order store's orders marked unfinished (data/orders.ts; a
+// started charge or swap is), or set with `setUnfinishedOrders`; or script the reply of
 // `mvGetUnfinishedOrderPro` / `getUnfinishedOrderFleet` through /__sandbox/script.
 import { Codes, fail, ok } from '../envelope';
 import { withFleetSession, withOptionalSession, withSession, type HandlerContext, type HandlerTable } from '../handler';
 import type { SandboxSettings } from '../settings';
 import { BATTERY_SPECIFICATIONS, STATION_TAGS, distanceKm, type ChargeStationSeed, type Position } from '../data/stations';
-import { chargeRecord, stationData, unfinishedOrdersOf } from '../data/stationData';
+import { chargeRecord, stationData } from '../data/stationData';
+import { unfinishedOrdersOf } from '../data/orders';
 
 const MAX_PAGE_SIZE = 50;
 /** The map lists answer every station in one page (the web map asks 10,000). */

@@ -3,7 +3,6 @@
 // and the outside deposit page in the stand-in build.
 import type { Page } from '@playwright/test';
 import { expect, test, type SandboxControl } from './fixtures';
-import { standinTest } from './support/standinBuild';
 
 const PERSONAL_PHONE = '13800000001';
 const FLEET_PHONE = '13900000002';
@@ -146,8 +145,8 @@ test.describe('feedback', () => {
   });
 });
 
-standinTest.describe('outside deposit', () => {
-  standinTest('opened by a start link with an outside token: pay, the name shown literally, no log line holds the token', async ({ page, sandbox }) => {
+test.describe('outside deposit', () => {
+  test('opened by a start link with an outside token: pay, the name shown literally, no log line holds the token', async ({ page, sandbox }) => {
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
     // the caller passes the app's name URL-encoded; the other options as they are

@@ -11,10 +11,12 @@
 //   - `startSandbox({ env })` runs a second sandbox (other settings) on a free port.
 import { createHash } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { buildServer, NAMESPACE_HEADER, type RequestLogEntry, type ServerOptions } from '../../sandbox/server';
 import { servicePaths, type ApiKey } from '../../sandbox/paths';
 import { loadSettings } from '../../sandbox/settings';
+import { TEST_DIST, testBuildSettings } from '../../sandbox/testBuild';
 
 export { expect, NAMESPACE_HEADER };
 export type { RequestLogEntry };
@@ -148,7 +150,9 @@ function controlFor(baseURL: string, namespace: string): SandboxControl {
 export async function startSandbox(options: ServerOptions & { env?: Record<string, string>; namespace?: string } = {}) {
   const { env, namespace, ...rest } = options;
   const app = await buildServer({
-    settings: loadSettings({ ...process.env, ...env }),
+    // the browser tests' build and its settings, as the test sandbox serves them
+    settings: loadSettings({ ...process.env, ...testBuildSettings(), ...env }),
+    distDir: resolve(TEST_DIST),
     print: () => {},
     ...rest,
   });

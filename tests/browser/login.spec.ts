@@ -1,9 +1,8 @@
 // Both login roads in Chromium against the sandbox: the SMS login (personal driver, and a
-// phone with two identities choosing the fleet one) and the quick login page, the latter
-// with the browser's stand-in for the WeChat client in a build of its own.
+// phone with two identities choosing the fleet one) and the quick login page, with the
+// browser's stand-in for the WeChat client (on in the browser tests' build).
 import type { Page } from '@playwright/test';
 import { expect, test, type SandboxControl } from './fixtures';
-import { standinTest } from './support/standinBuild';
 
 const LOGIN = '/#/pages/home/login/login';
 const QUICK_LOGIN = '/#/pages/home/empowerLogin/empowerLogin';
@@ -130,32 +129,25 @@ test.describe('SMS login', () => {
   });
 });
 
-test.describe('quick login without the WeChat client', () => {
-  test('the authorisation is not available: a message; "其他方式登录" opens the SMS login unticked', async ({ page, errorGuard }) => {
-    // the history call cannot get a platform login code here and logs it
-    errorGuard.allow(/wechat login err/);
+test.describe('quick login, other ways', () => {
+  // (without the WeChat client the authorisation fails with "暂时无法获取手机号，请使用其他方式登录":
+  // the unit tests cover it; the browser tests' build has the client's stand-in on)
+  test('"其他方式登录" opens the SMS login unticked, after the agreement was asked for', async ({ page }) => {
     await agreedBefore(page);
     await page.goto(QUICK_LOGIN);
     await expect(page.getByRole('heading', { name: '欢迎使用Tolvien充电' })).toBeVisible();
-    const main = page.getByRole('button', { name: '手机号快捷登录' });
+    const main = page.getByRole('button', { name: '一键登录' });
     await main.click();
     await expect(page.getByText('请先阅读并同意隐私政策')).toBeVisible();
-    await page.getByRole('checkbox', { name: '我已阅读并同意' }).click();
-    await main.click();
-    await expect(page.getByText('暂时无法获取手机号，请使用其他方式登录')).toBeVisible();
     await page.getByRole('button', { name: '其他方式登录' }).click();
-    await expect(page).toHaveURL(/#\/pages\/home\/login\/login\?isRead=0&&isAgreeChecked=1$/);
+    await expect(page).toHaveURL(/#\/pages\/home\/login\/login\?isRead=0&&isAgreeChecked=0$/);
     await expect(page.getByRole('checkbox', { name: '我已阅读并同意' })).toHaveAttribute('aria-checked', 'false');
   });
 });
 
-// The stand-in build (tests/browser/support/standinBuild.ts): its tests run in one worker, so it is built once.
-const standin = standinTest;
+test.describe('quick login with the WeChat stand-in', () => {
 
-standin.describe('quick login with the WeChat stand-in', () => {
-  standin.describe.configure({ mode: 'serial' });
-
-  standin('"一键登录" with the remembered phone', async ({ page, sandbox }) => {
+  test('"一键登录" with the remembered phone', async ({ page, sandbox }) => {
     await agreedBefore(page);
     await page.goto(QUICK_LOGIN);
     await expect(page.getByText('138****0001')).toBeVisible();
@@ -180,7 +172,7 @@ standin.describe('quick login with the WeChat stand-in', () => {
     ]);
   });
 
-  standin('"手机号快捷登录" when no phone is remembered', async ({ page, sandbox }) => {
+  test('"手机号快捷登录" when no phone is remembered', async ({ page, sandbox }) => {
     await agreedBefore(page);
     await sandbox.script({ key: 'queryUserAuthHistory', result: [] });
     await page.goto(QUICK_LOGIN);
