@@ -5,6 +5,7 @@ import { SEEDED, SandboxState } from '../state';
 import { applyAccount, applyChargePlan, ControlError } from '../controls';
 import { chargeHandlers, CODE_NO_MONEY, GUN_BUSY, ORDER_OVER } from './charge';
 import { scanHandlers, entryCodes } from './scan';
+import { stationHandlers } from './stations';
 import { handlerCaller } from './handlerCaller';
 
 const settings = loadSettings({});
@@ -13,7 +14,7 @@ const ME = SEEDED.personalPhone;
 
 function setup() {
   const state = new SandboxState('t');
-  const call = handlerCaller({ ...chargeHandlers, ...scanHandlers }, settings, state);
+  const call = handlerCaller({ ...chargeHandlers, ...scanHandlers, ...stationHandlers }, settings, state);
   const codes = entryCodes(state, settings);
   async function gun(code = codes.fastGun) {
     return (await call('mvInputCode', { inputCode: code, type: '0' }, ME)).result.productData as Record<string, unknown>;
@@ -191,5 +192,13 @@ describe('start confirmation and live data', () => {
     const lengths = [];
     for (let i = 0; i < 3; i++) lengths.push((await s.call('mvOrderChargeData', {}, ME)).result.length);
     expect(lengths).toEqual([1, 1, 2]);
+  });
+
+  it('a running charge shows in the unfinished-order bar until it is stopped', async () => {
+    const { poll, call, orderId } = await started({ confirmAfter: 1 });
+    await poll();
+    expect((await call('mvGetUnfinishedOrderPro', {}, ME)).result).toMatchObject([{ orderId, orderMode: 0 }]);
+    await call('mvEndCharge', { orderId }, ME);
+    expect((await call('mvGetUnfinishedOrderPro', {}, ME)).result).toEqual([]);
   });
 });
