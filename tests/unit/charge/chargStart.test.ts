@@ -195,6 +195,14 @@ describe('start sequence: money checks', () => {
     }
   });
 
+  it('a balance that is not a number counts as 0 and is shown as text, not markup', async () => {
+    const page = await open({ balance: '<img src=x onerror=alert(1)>' });
+    await chooseBalanceMode(page);
+    await pressStart(page);
+    expect(dialog()).toContain('您的可用余额为<imgsrc=xonerror=alert(1)>元');
+    expect(document.querySelector('[data-testid="confirmation-pop"] img')).toBeNull();
+  });
+
   it('B "继续充电" runs the plate step and the checks; E "继续充电" starts without checks', async () => {
     always('mvBeginCharge', ok('O1'));
     always('mvCharging', ok({}));

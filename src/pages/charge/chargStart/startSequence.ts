@@ -11,6 +11,7 @@ import { requestSender, type RequestData } from '@/stores/ajax';
 import { useCommonUtil } from '@/stores/commonUtil';
 import { usePopUtils } from '@/stores/popUtils';
 import { asChargingRecord, DATA_STATUS, isCode, ORDER_STATUS, REST_REASON } from '@/util/chargingOrder';
+import { escapeHtml } from '@/util/escapeHtml';
 import { isRecord } from '@/util/isRecord';
 import { storedUserId } from '@/util/sessionKeys';
 import type { ChargingStation } from '@/util/scan';
@@ -99,7 +100,8 @@ export function createStartSequence(state: StartState, ui: StartUi) {
 
   /* ---------- dialogs A-G ---------- */
 
-  const shown = (v: unknown) => String(v);
+  // amounts come from the service: shown as text in the dialog's rich-text tip
+  const shown = (v: unknown) => escapeHtml(String(v));
 
   const dialogs = {
     balanceTooLow: () =>
