@@ -59,14 +59,20 @@ describe('the map page', () => {
     expect(page.wrapper.get('[role="tab"][aria-selected="true"]').text()).toBe(mode === '0' ? '充电' : '换电');
   });
 
-  it('a show takes the mode from the hand-over again; a hide marks the page hidden', async () => {
-    const { page, vm } = open({ chargingType: 0 });
+  it('a show after the app was hidden takes the mode from the hand-over again; one after a filter page keeps the tab', async () => {
+    const { ctx, page, vm } = open({ chargingType: 0 });
     await page.wrapper.get('[role="tab"]:nth-child(2)').trigger('click');
     expect(String(vm.currentTabIndex)).toBe('1');
+    // a filter page covered the map and closed
     page.hook('hide');
     expect(vm.isHide).toBe(true);
     page.hook('show');
     expect(vm.isHide).toBe(false);
+    expect(String(vm.currentTabIndex)).toBe('1');
+    // the app was hidden and shown
+    page.hook('hide');
+    ctx.platform.fireHide();
+    page.hook('show');
     expect(String(vm.currentTabIndex)).toBe('0');
   });
 

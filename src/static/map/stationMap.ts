@@ -1,0 +1,224 @@
+// What the charging map and the swap map do alike: create the map in their element (only
+// the set-up started last creates one), the user's marker, the station query with its
+// guard, the clustering of the rows with readable positions, the cluster bubbles, the
+// locate button, and the detail call of a tapped station.
+import { logger } from '@/runtime/logger';
+import type { ClusterLayer, ClusterMap, LngLat, PointRenderContext } from '@/runtime/browser/map/clusterTypes';
+import type { ModuleReply } from '../api/client';
+import { replyMessage, type ModuleContext } from '../platform';
+import { mapServiceKeys } from '../config';
+import { GRID_SIZE, LOCATE_ZOOM, bubbleStyle, clusterBubble } from './stations';
+import { USER_MARKER } from './pictures';
+import { beginSetup, isLatestSetup } from './setup';
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface StationMapOptions<Row> {
+  context: ModuleContext;
+  zoom: number;
+  /** the element the map is drawn in (null when it is gone) */
+  element(): HTMLElement | null;
+  position(): Position;
+  /** send the list query with the current selection */
+  ask(): Promise<ModuleReply>;
+  /** the rows of a successful reply */
+  rowsOf(result: unknown): Row[];
+  pointOf(row: Row): LngLat | null;
+  emptyText: string;
+  /** an empty reply shows its toast only while this is false */
+  quiet(): boolean;
+  /** the rows of a reply (empty ones too), once they are drawn */
+  onRows?(rows: Row[]): void;
+  renderMarker(context: PointRenderContext<Row>): void;
+}
+
+export interface StationMap {
+  /** create the map (a new load at every call); the first query follows `queryDelay` ms later */
+  setup(queryDelay: number): void;
+  /** a station query; one asked while one is out follows it with the selection of then */
+  query(): void;
+  locate(): void;
+  destroy(): void;
+  /** points drawn by the last query */
+  readonly count: number;
+}
+
+/** The bubble of a cluster of `count` out of `total`, as an element. */
+export function bubbleElement(doc: Document, count: number, total: number): { el: HTMLElement; size: number } {
+  const bubble = clusterBubble(count, total);
+  const el = doc.createElement('div');
+  el.className = 'map-cluster-bubble';
+  Object.assign(el.style, bubbleStyle(bubble));
+  el.textContent = String(count);
+  return { el, size: bubble.size };
+}
+
+export function createStationMap<Row>(options: StationMapOptions<Row>): StationMap {
+  const { context } = options;
+  let map: ClusterMap | null = null;
+  let layer: ClusterLayer | null = null;
+  let rows: Row[] | null = null;
+  let count = 0;
+  let isLoad = false;
+  let again = false;
+  let destroyed = false;
+
+  let doc: Document | null = null;
+
+  function cluster(): void {
+    if (!map || !rows || !doc) return;
+    const within = doc;
+    const points = rows.flatMap((row) => {
+      const lnglat = options.pointOf(row);
+      return lnglat ? [{ lnglat, data: row }] : [];
+    });
+    count = points.length;
+    layer?.remove();
+    layer = null;
+    if (!points.length) return;
+    const total = count;
+    layer = map.addCluster(points, {
+      gridSize: GRID_SIZE,
+      renderClusterMarker: ({ count: n, marker }) => {
+        const { el, size } = bubbleElement(within, n, total);
+        marker.setContent(el);
+        marker.setOffset([-size / 2, -size / 2]);
+      },
+      renderMarker: options.renderMarker,
+    });
+  }
+
+  function query(): void {
+    if (destroyed) return;
+    if (isLoad) {
+      again = true;
+      return;
+    }
+    isLoad = true;
+    let sent: Promise<ModuleReply>;
+    try {
+      sent = options.ask();
+    } catch (e) {
+      isLoad = false;
+      logger.warn('[map] station query not sent', e);
+      return;
+    }
+    sent
+      .then((reply) => {
+        if (destroyed) return;
+        if (reply.code !== 200) {
+          context.toast(replyMessage(reply));
+          return;
+        }
+        const list = options.rowsOf(reply.result);
+        if (!list.length) {
+          if (!options.quiet()) context.toast(options.emptyText);
+          layer?.remove();
+          layer = null;
+          rows = [];
+          count = 0;
+        } else {
+          rows = list;
+          cluster();
+        }
+        options.onRows?.(list);
+      })
+      .catch((e: unknown) => logger.warn('[map] station query failed', e))
+      .finally(() => {
+        isLoad = false;
+        if (again && !destroyed) {
+          again = false;
+          query();
+        }
+      });
+  }
+
+  function setup(queryDelay: number): void {
+    const id = beginSetup();
+    const el = options.element();
+    const { latitude, longitude } = options.position();
+    const center: LngLat = [longitude, latitude];
+    if (el) {
+      const { key, securityCode } = mapServiceKeys();
+      context.platform
+        .loadClusterMap(el, { center, zoom: options.zoom, key, securityCode })
+        .then((created) => {
+          // a later set-up (either map), a removed element or component: this one creates nothing
+          if (destroyed || !isLatestSetup(id) || !el.isConnected) {
+            created.destroy();
+            return;
+          }
+          map?.destroy();
+          layer = null;
+          map = created;
+          doc = el.ownerDocument;
+          map.addMarker({ position: center, icon: USER_MARKER.icon, offset: USER_MARKER.offset });
+          // rows that came before the map are drawn now
+          cluster();
+        })
+        .catch((e: unknown) => logger.warn('[map] the map could not be loaded', e));
+    }
+    setTimeout(query, queryDelay);
+  }
+
+  return {
+    setup,
+    query,
+    locate() {
+      const { latitude, longitude } = options.position();
+      map?.setZoomAndCenter(LOCATE_ZOOM, [longitude, latitude]);
+    },
+    destroy() {
+      destroyed = true;
+      layer?.remove();
+      layer = null;
+      map?.destroy();
+      map = null;
+    },
+    get count() {
+      return count;
+    },
+  };
+}
+
+/**
+ * Detail calls of tapped stations: only the latest tap's reply changes the card; a reply
+ * ending the session (10021, 10022) drops the module's copies of the hand-over and posts
+ * "logOut" whichever tap it answers.
+ */
+export function createDetailCalls(context: ModuleContext) {
+  let latest = 0;
+  return function askDetail(send: () => Promise<ModuleReply>, show: (result: unknown) => void, hide: () => void): void {
+    const mine = ++latest;
+    let sent: Promise<ModuleReply>;
+    try {
+      sent = send();
+    } catch (e) {
+      logger.warn('[map] detail not sent', e);
+      return;
+    }
+    sent.then(
+      (reply) => {
+        if (reply.code === 200) {
+          if (mine === latest) show(reply.result);
+          return;
+        }
+        const code = Number(reply.code);
+        if (code === 10021 || code === 10022) {
+          context.handOver.clearCopies();
+          context.platform.bridge.postMessage({ action: 'logOut', loginErrorCode: code });
+          if (mine === latest) hide();
+          return;
+        }
+        if (mine !== latest) return;
+        hide();
+        context.toast(replyMessage(reply));
+      },
+      // no reply: nothing changes
+      (e: unknown) => logger.warn('[map] detail failed', e),
+    );
+  };
+}
