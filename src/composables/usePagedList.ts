@@ -61,6 +61,12 @@ export interface PagedListOptions<T> {
   onError?: (err: unknown, request: PageRequest) => void;
   /** called after a page of the current generation was applied */
   onPage?: (result: PageResult<T>) => void;
+  /**
+   * For a reply with rows that replaces shown rows: ms to show the emptied list before
+   * the new rows (0 or absent: at once). The list stays busy meanwhile, so a
+   * `loadMore` asks nothing until the rows are in.
+   */
+  replaceDelay?: (request: PageRequest) => number;
 }
 
 export interface PagedList<T> {
@@ -83,6 +89,8 @@ export interface PagedList<T> {
   clear(): void;
   /** Replace the rows in place (a row removed or changed); page and status stay. */
   setItems(rows: T[]): void;
+  /** Drop whatever is out and every pending timer (at unmount); the rows stay. */
+  dispose(): void;
 }
 
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
@@ -97,6 +105,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const hasData = ref<HasData>(null);
   const busy = ref(false);
   let generation = 0;
+  let replaceTimer: ReturnType<typeof setTimeout> | undefined;
 
   async function ask(fresh: boolean, replace: boolean): Promise<void> {
     const gen = generation;
@@ -117,7 +126,18 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     if (gen !== generation) return;
     busy.value = false;
     const rows = Array.isArray(reply) ? (reply as T[]) : [];
-    if (replace) items.value = rows;
+    const delay = replace && rows.length > 0 && items.value.length > 0 ? (options.replaceDelay?.(request) ?? 0) : 0;
+    if (delay > 0) {
+      // the shown rows go first, the new ones a moment later
+      items.value = [];
+      busy.value = true;
+      replaceTimer = setTimeout(() => {
+        replaceTimer = undefined;
+        if (gen !== generation) return;
+        items.value = rows;
+        busy.value = false;
+      }, delay);
+    } else if (replace) items.value = rows;
     else if (rows.length > 0) items.value = items.value.concat(rows);
     if (rows.length > 0) {
       hasData.value = true;
@@ -132,6 +152,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 
   function restart(): void {
     generation += 1;
+    clearTimeout(replaceTimer);
+    replaceTimer = undefined;
     busy.value = false;
     pageIndex.value = firstPage;
   }
@@ -163,6 +185,13 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     items.value = rows;
   }
 
+  function dispose(): void {
+    generation += 1;
+    clearTimeout(replaceTimer);
+    replaceTimer = undefined;
+    busy.value = false;
+  }
+
   return {
     items,
     pageIndex,
@@ -175,5 +204,6 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     loadMore,
     clear,
     setItems,
+    dispose,
   };
 }

@@ -156,3 +156,32 @@ test('the unfinished-order bar: two orders relaunch the orders tab', async ({ pa
   await bar.getByRole('button', { name: /笔充电中订单/ }).click();
   await expect.poll(() => relaunches.at(-1)).toBe('[pages] reLaunch /pages/index/order/order');
 });
+
+test('a failed page: the footer lets the next reach-bottom ask it again; a jump to the new end asks the next page', async ({ page, sandbox, errorGuard }) => {
+  errorGuard.allow(/站点服务繁忙|ajax|request/i);
+  await consentGiven(page);
+  await page.goto('/');
+  await expect(cards(page)).toHaveCount(10);
+  await sandbox.script({ key: 'mvNewStationInfoPageList', code: 500, message: '站点服务繁忙' });
+  await scrollToBottom(page);
+  await expect(page.getByText('站点服务繁忙').first()).toBeVisible();
+  // not "正在加载..." for ever
+  await expect(page.getByTestId('load-more')).toHaveText('上拉显示更多');
+  await scroller(page).evaluate((el) => {
+    el.scrollTop = 0;
+    el.dispatchEvent(new Event('scroll'));
+  });
+  await scrollToBottom(page);
+  await expect(cards(page)).toHaveCount(20);
+  expect((await listRequests(sandbox, 'mvNewStationInfoPageList')).map((f) => f.pageIndex)).toEqual(['1', '2', '2']);
+
+  // page 3 is slow: the end is reached again while it is out, then one jump to the new end
+  await sandbox.script({ key: 'mvNewStationInfoPageList', delayMs: 600 });
+  await scrollToBottom(page);
+  await expect(page.getByTestId('load-more')).toHaveText('正在加载...');
+  await scrollToBottom(page);
+  await expect(cards(page)).toHaveCount(30);
+  await scrollToBottom(page);
+  await expect(cards(page)).toHaveCount(40);
+  expect((await listRequests(sandbox, 'mvNewStationInfoPageList')).map((f) => f.pageIndex)).toEqual(['1', '2', '2', '3', '4']);
+});

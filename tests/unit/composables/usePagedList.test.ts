@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { usePagedList, type PageRequest, type PagedListOptions } from '@/composables/usePagedList';
 import LoadMore from '@/components/load-more/load-more.vue';
@@ -163,6 +163,36 @@ describe('usePagedList', () => {
     expect(list.hasData.value).toBeNull();
     expect(list.busy.value).toBe(false);
     expect(list.pageIndex.value).toBe(1);
+  });
+});
+
+describe('usePagedList: a delayed replace', () => {
+  it('empties the shown rows first, fills them after the delay, and asks nothing meanwhile', async () => {
+    vi.useFakeTimers();
+    const { calls, list } = setup({ replaceDelay: () => 10 });
+    void list.reset();
+    calls[0]!.resolve(rows(10));
+    await vi.advanceTimersByTimeAsync(0);
+    // nothing shown yet: no delay
+    expect(list.items.value).toHaveLength(10);
+    void list.reload();
+    calls[1]!.resolve(rows(10, 50));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(list.items.value).toEqual([]);
+    expect(list.hasData.value).toBe(true);
+    void list.loadMore();
+    expect(calls).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(list.items.value).toEqual(rows(10, 50));
+    void list.loadMore();
+    expect(calls[2]!.request.page).toBe(2);
+    // a reset during the delay drops the pending rows
+    void list.reload();
+    calls[3]!.resolve(rows(10, 90));
+    await vi.advanceTimersByTimeAsync(0);
+    list.clear();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(list.items.value).toEqual([]);
   });
 });
 

@@ -241,7 +241,7 @@ describe('station queries by name', () => {
     page.unmount();
   });
 
-  it('a failure toasts its message after the request layer, keeps the status "loading" and the next reach-bottom asks the same page', async () => {
+  it('a failure toasts its message after the request layer, returns the footer to "上拉显示更多" and the next reach-bottom asks the same page', async () => {
     const rt = testRuntime();
     quietFrequent();
     const page = await open();
@@ -263,7 +263,7 @@ describe('station queries by name', () => {
     again.hook('reachBottom');
     await settle();
     expect(toastTitles().slice(-2)).toEqual(['查询失败', '查询失败']);
-    expect(again.wrapper.find('[data-testid="load-more"]').text()).toBe('正在加载...');
+    expect(again.wrapper.find('[data-testid="load-more"]').text()).toBe('上拉显示更多');
     again.hook('reachBottom');
     await settle();
     expect(sent('swap').slice(-2).map((d) => d.pageNum)).toEqual(['2', '2']);

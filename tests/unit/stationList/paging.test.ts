@@ -98,7 +98,7 @@ describe('failures and pull-down refresh', () => {
     ['a failure reply', ok(null), { code: 500, message: '站点服务繁忙' }, '站点服务繁忙'],
     ['a failure without a message', ok(null), { code: 500, message: '' }, SERVER_ERROR_TEXT],
     ['no reply', ok(null), fail({ errMsg: 'request:fail timeout' }), SERVER_ERROR_TEXT],
-  ])('%s: the page toasts, the list, page and footer stay', async (_name, _unused, answer, text) => {
+  ])('%s: the page toasts, the list and page stay, the footer returns to "more"', async (_name, _unused, answer, text) => {
     const rt = testRuntime();
     rt.http.respond(PATH.charge, chargePage(chargeRows(10)), answer);
     const list = await opened();
@@ -108,7 +108,8 @@ describe('failures and pull-down refresh', () => {
     expect(toastTitles()).toContain(text);
     expect(list.currentRows()).toHaveLength(10);
     expect(list.pageIndex.value).toBe(2);
-    expect(list.loadStatus.value).toBe('loading');
+    // not "正在加载..." for ever: the footer says a reach-bottom asks again
+    expect(list.loadStatus.value).toBe('more');
     // the next reach-bottom tries the same page again
     rt.http.respond(PATH.charge, chargePage(chargeRows(10, 'B')));
     list.reachBottom();

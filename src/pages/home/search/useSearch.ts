@@ -2,10 +2,11 @@
 // the map service, station queries by name or near a destination, paging. The page
 // (search.vue) wires it to its lifecycle hooks.
 //
-// Stale replies are dropped: every new station query (and every search or tab tap that
-// empties the results) opens a new generation, and a reply of an older one changes
+// The results run on usePagedList: every new station query (and every search or tab tap
+// that empties the results) opens a new generation, and a reply of an older one changes
 // nothing; so does a tip reply of an older search. A reach-bottom while a page of the
-// current query is out asks nothing, so no page is appended twice.
+// current query is out asks nothing, so no page is appended twice; after a failed page
+// the next reach-bottom asks it again.
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import { getRuntime } from '@/runtime';
 import { logger } from '@/runtime/logger';
@@ -21,11 +22,15 @@ import {
   type ExchangeStation,
 } from '@/components/station-item/station';
 import { openStationMap } from '@/components/station-item/stationMap';
+import { isRecord, recordsOf } from '@/util/isRecord';
+import { failureMessage as failureText } from '@/util/failure';
+import { fleetIdentity } from '@/util/sessionKeys';
+import { LOAD_TEXT as PAGED_LOAD_TEXT, usePagedList, type LoadStatus as PagedLoadStatus, type PageRequest } from '@/composables/usePagedList';
 import { locationHint as hintOf, toDestinationTips, type DestinationTip, type LatLng } from './destinationTips';
 import { HISTORY_KEY, addToHistory, kindOf, kindOfChosen, parseHistory, type HistoryEntry, type HistoryKind } from './searchHistory';
 
 export type SearchTab = '0' | '1' | '2';
-export type LoadStatus = 'loading' | 'more' | 'noMore';
+export type LoadStatus = PagedLoadStatus;
 /** null: before the first reply of a search; true: rows arrived; false: nothing found */
 export type ResultFlag = boolean | null;
 export type StationRow = ChargeStationInfo & ExchangeStation;
@@ -39,11 +44,7 @@ export const SEARCH_TABS: readonly { tab: SearchTab; name: string }[] = [
   { tab: '1', name: '换电站' },
   { tab: '2', name: '目的地' },
 ];
-export const LOAD_TEXT: Readonly<Record<LoadStatus, string>> = {
-  more: '上拉显示更多',
-  loading: '正在加载...',
-  noMore: '没有更多数据了',
-};
+export const LOAD_TEXT: Readonly<Record<LoadStatus, string>> = PAGED_LOAD_TEXT;
 export const NO_CHARGE_TEXT = '附近无符合条件的充电站';
 export const NO_SWAP_TEXT = '附近无符合条件的换电站';
 export const SERVER_ERROR_TEXT = '服务器异常';
@@ -56,18 +57,11 @@ export interface StationQuery {
   destination?: DestinationTip;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
-}
+const listOf = <T>(value: unknown): T[] => recordsOf(value) as T[];
 
 /** The `message` of a failure (a reply or a transport error), or "服务器异常". */
 export function failureMessage(err: unknown): string {
-  if (isRecord(err) && typeof err.message === 'string' && err.message !== '') return err.message;
-  return SERVER_ERROR_TEXT;
+  return failureText(err, SERVER_ERROR_TEXT);
 }
 
 /** Use count of a frequent station: `count`, or `chargeCount` when `count` is 0 or absent. */
@@ -94,11 +88,11 @@ export interface SearchPage {
   tipMode: Ref<boolean>;
   tips: ShallowRef<DestinationTip[]>;
   destination: ShallowRef<DestinationTip | undefined>;
-  results: ShallowRef<StationRow[]>;
+  results: Readonly<ShallowRef<StationRow[]>>;
   resultKind: Ref<QueryKind>;
-  pageIndex: Ref<number>;
-  resultFlag: Ref<ResultFlag>;
-  loadStatus: Ref<LoadStatus>;
+  pageIndex: Readonly<Ref<number>>;
+  resultFlag: Readonly<Ref<ResultFlag>>;
+  loadStatus: Readonly<Ref<LoadStatus>>;
   position: Ref<LatLng>;
   locationHint: Ref<string>;
   history: ShallowRef<HistoryEntry[]>;
@@ -134,11 +128,7 @@ export function useSearch(): SearchPage {
   const tipMode = ref(true);
   const tips = shallowRef<DestinationTip[]>([]);
   const destination = shallowRef<DestinationTip | undefined>(undefined);
-  const results = shallowRef<StationRow[]>([]);
   const resultKind = ref<QueryKind>('charge');
-  const pageIndex = ref(1);
-  const resultFlag = ref<ResultFlag>(null);
-  const loadStatus = ref<LoadStatus>('loading');
   const position = ref<LatLng>({ latitude: settingNumber('VITE_TENANT_LATITUDE'), longitude: settingNumber('VITE_TENANT_LONGITUDE') });
   const locationHint = ref('');
   const history = shallowRef<HistoryEntry[]>([]);
@@ -146,13 +136,9 @@ export function useSearch(): SearchPage {
   const frequent = shallowRef<StationRow[]>([]);
   const hidden = ref(false);
 
-  const storedIdentity = store.getItem('fleetIdentityType');
-  const identity = storedIdentity === '' || storedIdentity === null || storedIdentity === undefined ? '' : String(storedIdentity);
+  const identity = fleetIdentity(store);
   const isFleet = identity === '1';
 
-  let generation = 0;
-  /** generation of the station query that is out, or -1 */
-  let busyGeneration = -1;
   let tipGeneration = 0;
   let currentQuery: StationQuery | undefined;
   let unloaded = false;
@@ -176,7 +162,7 @@ export function useSearch(): SearchPage {
 
   /* ---------- station queries ---------- */
 
-  function request(query: StationQuery, fresh: boolean): Promise<unknown> {
+  function request(query: StationQuery, page: number, fresh: boolean): Promise<unknown> {
     const near = query.destination
       ? { latitude: query.destination.latitude, longitude: query.destination.longitude }
       : position.value;
@@ -186,7 +172,7 @@ export function useSearch(): SearchPage {
         userLatStr: near.latitude,
         userLngStr: near.longitude,
         pageSize: PAGE_SIZE,
-        pageIndex: pageIndex.value,
+        pageIndex: page,
         searchStationNameType: 1,
         distance: SEARCH_RADIUS,
       };
@@ -195,58 +181,47 @@ export function useSearch(): SearchPage {
     }
     data = {};
     if (query.keyword !== undefined) data.stationName = query.keyword;
-    Object.assign(data, { personLat: near.latitude, personLng: near.longitude, pageSize: PAGE_SIZE, pageNum: pageIndex.value, sortType: 1 });
+    Object.assign(data, { personLat: near.latitude, personLng: near.longitude, pageSize: PAGE_SIZE, pageNum: page, sortType: 1 });
     return sender.send({ url: 'exchangeStationList', data, isReject: true, isLoading: fresh });
   }
 
+  async function fetchPage(req: PageRequest): Promise<StationRow[]> {
+    const query = currentQuery;
+    if (!query) return [];
+    const reply = await request(query, req.page, req.fresh);
+    return isRecord(reply) ? listOf<StationRow>(query.kind === 'charge' ? reply.chargeStationInfoList : reply.records) : [];
+  }
+
+  const list = usePagedList<StationRow>({
+    fetch: fetchPage,
+    pageSize: PAGE_SIZE,
+    onPage: ({ rows, page }) => {
+      if (unloaded || rows.length > 0 || hidden.value || page !== 1) return;
+      pop.toast(resultKind.value === 'charge' ? NO_CHARGE_TEXT : NO_SWAP_TEXT);
+    },
+    onError: (err) => {
+      if (unloaded) return;
+      // results, flag and page stay; the footer lets the next reach-bottom ask again
+      pop.toast(failureMessage(err));
+    },
+  });
+  const results = list.items;
+  const pageIndex = list.pageIndex;
+  const resultFlag = list.hasData;
+  const loadStatus = list.status;
+
   /** Drop whatever station query is out and empty the results. */
   function dropResults(): void {
-    generation += 1;
-    busyGeneration = -1;
     currentQuery = undefined;
-    results.value = [];
-    resultFlag.value = null;
+    list.clear();
   }
 
   async function runQuery(query: StationQuery, fresh: boolean): Promise<void> {
-    if (fresh) {
-      dropResults();
-      currentQuery = query;
-      resultKind.value = query.kind;
-      pageIndex.value = 1;
-    } else if (busyGeneration === generation) {
-      return;
-    }
     tipMode.value = false;
-    const gen = generation;
-    busyGeneration = gen;
-    loadStatus.value = 'loading';
-    let reply: unknown;
-    try {
-      reply = await request(query, fresh);
-    } catch (err) {
-      if (gen !== generation || unloaded) return;
-      busyGeneration = -1;
-      // results, flag and page stay; the status line keeps "loading"
-      pop.toast(failureMessage(err));
-      return;
-    }
-    if (gen !== generation || unloaded) return;
-    busyGeneration = -1;
-    const rows = isRecord(reply) ? listOf<StationRow>(query.kind === 'charge' ? reply.chargeStationInfoList : reply.records) : [];
-    if (rows.length > 0) {
-      resultFlag.value = true;
-      results.value = results.value.concat(rows);
-      loadStatus.value = rows.length === PAGE_SIZE ? 'more' : 'noMore';
-      pageIndex.value += 1;
-      return;
-    }
-    if (results.value.length === 0) resultFlag.value = false;
-    if (!hidden.value && pageIndex.value === 1) {
-      pop.toast(query.kind === 'charge' ? NO_CHARGE_TEXT : NO_SWAP_TEXT);
-      results.value = [];
-    }
-    loadStatus.value = 'noMore';
+    if (!fresh) return list.loadMore();
+    currentQuery = query;
+    resultKind.value = query.kind;
+    return list.reset();
   }
 
   /* ---------- destination tips ---------- */
@@ -430,6 +405,7 @@ export function useSearch(): SearchPage {
     },
     pageUnload: () => {
       unloaded = true;
+      list.dispose();
     },
     reachBottom,
     search,

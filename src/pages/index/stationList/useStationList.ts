@@ -2,11 +2,13 @@
 // filters, banners, unfinished orders and the reload rules of hide and show. The page
 // (stationList.vue) wires it to its lifecycle hooks and components.
 //
-// Replies of an older load are dropped: every load that starts the list afresh (a reset
-// load, or the reload after a show) opens a new generation, and a reply (or location
-// answer) of an earlier generation changes nothing. A reach-bottom while a load of the
-// current generation is out starts nothing, so no page is asked, or appended, twice.
-import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
+// The rows run on usePagedList (one list: a tab change empties both tabs' rows): every
+// load that starts the list afresh (a reset load, or the reload after a show) opens a
+// new generation, and a reply (or location answer) of an earlier generation changes
+// nothing. A reach-bottom while a page is out starts nothing, so no page is asked, or
+// appended, twice; after a failed page the footer lets the next reach-bottom ask the
+// same page again.
+import { computed, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import { getRuntime } from '@/runtime';
 import { logger } from '@/runtime/logger';
 import { setting } from '@/config/settings';
@@ -15,6 +17,10 @@ import { useCommonUtil } from '@/stores/commonUtil';
 import { usePopUtils } from '@/stores/popUtils';
 import { login } from '@/util/session';
 import { copyText } from '@/util/common';
+import { isRecord, listOf } from '@/util/isRecord';
+import { failureMessage as failureText } from '@/util/failure';
+import { fleetIdentity } from '@/util/sessionKeys';
+import { LOAD_TEXT as PAGED_LOAD_TEXT, usePagedList, type LoadStatus as PagedLoadStatus, type PageRequest } from '@/composables/usePagedList';
 import type { PopObj } from '@/components/confirmation-pop/confirmation-pop.vue';
 
 /* ---------- records ---------- */
@@ -49,7 +55,7 @@ export interface SortRow {
 }
 
 export type TabIndex = 0 | 1;
-export type LoadStatus = 'loading' | 'more' | 'noMore';
+export type LoadStatus = PagedLoadStatus;
 /** null: pending (the first-load spinner); true: rows and footer; false: the empty state */
 export type HasRows = boolean | null;
 
@@ -62,11 +68,7 @@ export const SORT_LIST: readonly SortRow[] = [
   { name: '价格优先', id: '2' },
 ];
 export const TAB_LIST: readonly string[] = ['充电', '换电'];
-export const LOAD_TEXT: Readonly<Record<LoadStatus, string>> = {
-  more: '上拉显示更多',
-  loading: '正在加载...',
-  noMore: '没有更多数据了',
-};
+export const LOAD_TEXT: Readonly<Record<LoadStatus, string>> = PAGED_LOAD_TEXT;
 export const EMPTY_CHARGE_TEXT = '附近无符合条件的充电站，请更改筛选项';
 export const EMPTY_SWAP_TEXT = '附近无符合条件的换电站，请更改筛选项';
 export const REFRESHED_TEXT = '刷新数据成功';
@@ -100,18 +102,9 @@ export interface StationListOptions {
 
 /* ---------- small readers ---------- */
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The `message` of a failure (a reply or a transport error), or "服务器异常". */
 export function failureMessage(err: unknown): string {
-  if (isRecord(err) && typeof err.message === 'string' && err.message !== '') return err.message;
-  return SERVER_ERROR_TEXT;
-}
-
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
+  return failureText(err, SERVER_ERROR_TEXT);
 }
 
 /** Whether a banner link lies under the partner's web origin (a setting). */
@@ -133,13 +126,17 @@ export interface StationList {
   locationMode: Ref<0 | 2>;
   isLocationFail: Ref<boolean>;
   isUserLocation: Ref<boolean>;
-  stationRows: ShallowRef<StationRow[]>;
-  swapRows: ShallowRef<StationRow[]>;
-  pageIndex: Ref<number>;
-  pageNum: Ref<number>;
+  /** rows of the charging tab (none while the swap tab shows) */
+  stationRows: Readonly<Ref<StationRow[]>>;
+  /** rows of the swap tab (none while the charging tab shows) */
+  swapRows: Readonly<Ref<StationRow[]>>;
+  /** the next page of the charging list */
+  pageIndex: Readonly<Ref<number>>;
+  /** the next page of the swap list */
+  pageNum: Readonly<Ref<number>>;
   pageSize: number;
-  loadStatus: Ref<LoadStatus>;
-  hasRows: Ref<HasRows>;
+  loadStatus: Readonly<Ref<LoadStatus>>;
+  hasRows: Readonly<Ref<HasRows>>;
   hasLoaded: Ref<boolean>;
   isRefreshing: Ref<boolean>;
   isSelectHandelPost: Ref<boolean>;
@@ -192,12 +189,6 @@ export function useStationList(options: StationListOptions = {}): StationList {
   const locationMode = ref<0 | 2>(2);
   const isLocationFail = ref(false);
   const isUserLocation = ref(true);
-  const stationRows = shallowRef<StationRow[]>([]);
-  const swapRows = shallowRef<StationRow[]>([]);
-  const pageIndex = ref(1);
-  const pageNum = ref(1);
-  const loadStatus = ref<LoadStatus>('loading');
-  const hasRows = ref<HasRows>(null);
   const hasLoaded = ref(false);
   const isRefreshing = ref(false);
   const isSelectHandelPost = ref(false);
@@ -211,28 +202,23 @@ export function useStationList(options: StationListOptions = {}): StationList {
 
   let identityValue: string | undefined;
   function identity(): string {
-    if (identityValue === undefined) {
-      const stored = store.getItem('fleetIdentityType');
-      identityValue = stored === '' || stored === undefined || stored === null ? '' : String(stored);
-    }
+    if (identityValue === undefined) identityValue = fleetIdentity(store);
     return identityValue;
   }
 
-  /* ---------- generations ---------- */
-  let generation = 0;
-  /** generation of the load that is out (a request or a pending replace), or -1 */
-  let busyGeneration = -1;
   let bannerSeq = 0;
   let orderSeq = 0;
   let scrollTimer: ReturnType<typeof setTimeout> | undefined;
-  let replaceTimer: ReturnType<typeof setTimeout> | undefined;
   let unloaded = false;
   /** the first load's position, asked while the page is still being built */
   let earlyLocation: Promise<unknown> | null = null;
+  /** the generation whose first page shows the page mask (a reset load) */
+  let maskGeneration = -1;
+  /** the tab whose rows the list holds */
+  let listTab: TabIndex = tabIndex.value;
 
-  const listRef = (tab: TabIndex) => (tab === 1 ? swapRows : stationRows);
-  const pageRef = (tab: TabIndex) => (tab === 1 ? pageNum : pageIndex);
-  const currentRows = () => listRef(tabIndex.value).value;
+  /** Thrown by a load that has no position: nothing is asked, nothing is shown. */
+  const NO_POSITION = Symbol('no position');
 
   function stopRefresh(): void {
     if (!isRefreshing.value) return;
@@ -245,14 +231,13 @@ export function useStationList(options: StationListOptions = {}): StationList {
   }
 
   /** What every reply and failure of the current generation ends with. */
-  function settle(gen: number, stillBusy = false): void {
+  function settle(): void {
     stopRefresh();
     isSelectHandelPost.value = false;
     hasLoaded.value = true;
-    if (!stillBusy && busyGeneration === gen) busyGeneration = -1;
   }
 
-  function request(tab: TabIndex, reset: boolean): Promise<unknown> {
+  function request(tab: TabIndex, page: number, mask: boolean): Promise<unknown> {
     const fleet = identity() === '1';
     let url: 'exchangeStationList' | 'mvStationInfoPageListForFleet' | 'mvNewStationInfoPageList';
     const data: RequestData = { sortType: sortIndex.value };
@@ -262,7 +247,7 @@ export function useStationList(options: StationListOptions = {}): StationList {
       data.personLat = latitude.value;
       data.personLng = longitude.value;
       data.pageSize = PAGE_SIZE;
-      data.pageNum = pageNum.value;
+      data.pageNum = page;
     } else {
       url = fleet ? 'mvStationInfoPageListForFleet' : 'mvNewStationInfoPageList';
       Object.assign(data, chargeFilter.value);
@@ -270,73 +255,15 @@ export function useStationList(options: StationListOptions = {}): StationList {
       data.userLatStr = latitude.value;
       data.userLngStr = longitude.value;
       data.pageSize = PAGE_SIZE;
-      data.pageIndex = pageIndex.value;
+      data.pageIndex = page;
     }
-    return sender.send({ url, data, isReject: true, isLoading: reset });
+    return sender.send({ url, data, isReject: true, isLoading: mask });
   }
 
-  function onRows(gen: number, tab: TabIndex, rows: StationRow[]): void {
-    const list = listRef(tab);
-    const page = pageRef(tab);
-    let replacing = false;
-    if (rows.length > 0) {
-      hasRows.value = true;
-      if (hasLoaded.value) {
-        list.value = list.value.concat(rows);
-      } else if (isLocationFail.value || list.value.length === 0) {
-        // (with nothing shown, emptying first would only delay the rows)
-        list.value = rows;
-      } else {
-        // the shown rows go first, the new first page a moment later
-        list.value = [];
-        replacing = true;
-        clearTimeout(replaceTimer);
-        replaceTimer = setTimeout(() => {
-          replaceTimer = undefined;
-          if (gen !== generation || unloaded) return;
-          list.value = rows;
-          if (busyGeneration === gen) busyGeneration = -1;
-        }, REPLACE_DELAY);
-      }
-      loadStatus.value = rows.length === PAGE_SIZE ? 'more' : 'noMore';
-      page.value += 1;
-      if (isRefreshing.value) pop.toast(REFRESHED_TEXT);
-    } else {
-      if (list.value.length === 0) hasRows.value = false;
-      if (!hiddenSinceShow.value && page.value === 1) {
-        pop.toast(tab === 1 ? EMPTY_SWAP_TEXT : EMPTY_CHARGE_TEXT);
-        list.value = [];
-        // a reload that still showed the old rows: the empty state, not a blank list
-        hasRows.value = false;
-      }
-      loadStatus.value = 'noMore';
-    }
-    // until the delayed replace, a reach-bottom would append to the emptied list
-    settle(gen, replacing);
-  }
-
-  /**
-   * One load of the current tab. `reset` starts the list afresh (page 1, spinner, mask);
-   * `restart` (the reload after a show) supersedes a load that is out without a reset.
-   * Without either, nothing starts while a load is out.
-   */
-  async function load(reset: boolean, restart = false): Promise<void> {
-    if (!reset && !restart && busyGeneration === generation) return;
-    generation += 1;
-    clearTimeout(replaceTimer);
-    replaceTimer = undefined;
-    const gen = generation;
-    busyGeneration = gen;
-
-    if (reset) {
-      pageIndex.value = 1;
-      hasRows.value = null;
-      stationRows.value = [];
-      pageNum.value = 1;
-      swapRows.value = [];
-    }
-    loadStatus.value = 'loading';
-
+  /** One page of the list's tab: the position first when there is none yet (or only the default one). */
+  async function fetchPage(req: PageRequest): Promise<StationRow[]> {
+    const tab = listTab;
+    const mask = req.generation === maskGeneration;
     if (!hasLoaded.value || isLocationFail.value) {
       let position: { latitude: number; longitude: number; isFail?: boolean; isUserLocation?: boolean };
       const asking = earlyLocation ?? store.getLocation(locationMode.value);
@@ -346,38 +273,70 @@ export function useStationList(options: StationListOptions = {}): StationList {
       } catch (err) {
         // no fix and no default position: the list stays in its loading state
         logger.warn('站点列表：无可用定位', err);
-        if (gen === generation) {
-          stopRefresh();
-          isSelectHandelPost.value = false;
-          if (busyGeneration === gen) busyGeneration = -1;
-        }
-        return;
+        throw NO_POSITION;
       }
-      if (gen !== generation || unloaded) return;
+      if (req.generation !== rows.generation() || unloaded) return [];
       latitude.value = position.latitude;
       longitude.value = position.longitude;
       isLocationFail.value = position.isFail === true;
       locationMode.value = position.isFail ? 2 : 0;
       isUserLocation.value = position.isUserLocation !== false;
     }
-    if (!hasLoaded.value) {
-      pageIndex.value = 1;
-      pageNum.value = 1;
-    }
+    const result = await request(tab, req.page, mask);
+    return isRecord(result) ? listOf<StationRow>(tab === 1 ? result.records : result.chargeStationInfoList) : [];
+  }
 
-    const tab = tabIndex.value;
-    let result: unknown;
-    try {
-      result = await request(tab, reset);
-    } catch (err) {
-      if (gen !== generation || unloaded) return;
+  const rows = usePagedList<StationRow>({
+    fetch: fetchPage,
+    pageSize: PAGE_SIZE,
+    // a reload that still shows rows empties the list first, the new first page a moment later
+    replaceDelay: () => (isLocationFail.value ? 0 : REPLACE_DELAY),
+    onPage: ({ rows: page, page: index }) => {
+      if (unloaded) return;
+      if (page.length > 0) {
+        if (isRefreshing.value) pop.toast(REFRESHED_TEXT);
+      } else if (!hiddenSinceShow.value && index === 1) {
+        pop.toast(listTab === 1 ? EMPTY_SWAP_TEXT : EMPTY_CHARGE_TEXT);
+        rows.setItems([]);
+      }
+      settle();
+    },
+    onError: (err) => {
+      if (unloaded) return;
+      if (err === NO_POSITION) {
+        stopRefresh();
+        isSelectHandelPost.value = false;
+        return;
+      }
       pop.toast(failureMessage(err));
-      settle(gen);
-      return;
+      settle();
+    },
+  });
+
+  const NO_ROWS: StationRow[] = [];
+  const stationRows = computed(() => (listTab === 0 && tabIndex.value === 0 ? rows.items.value : NO_ROWS));
+  const swapRows = computed(() => (listTab === 1 && tabIndex.value === 1 ? rows.items.value : NO_ROWS));
+  const pageIndex = computed(() => (tabIndex.value === 0 ? rows.pageIndex.value : 1));
+  const pageNum = computed(() => (tabIndex.value === 1 ? rows.pageIndex.value : 1));
+  const loadStatus = computed<LoadStatus>(() => rows.status.value);
+  const hasRows = computed<HasRows>(() => rows.hasData.value);
+  const currentRows = () => rows.items.value;
+
+  /**
+   * One load of the current tab. `reset` starts the list afresh (page 1, spinner, mask);
+   * `restart` (the reload after a show) supersedes a load that is out, keeping the shown
+   * rows until its first page replaces them. Without either, nothing starts while a
+   * page is out: the first load asks page 1, later ones the next page.
+   */
+  async function load(reset: boolean, restart = false): Promise<void> {
+    if (!reset && !restart && rows.busy.value) return;
+    listTab = tabIndex.value;
+    if (reset) {
+      maskGeneration = rows.generation() + 1;
+      return rows.reset();
     }
-    if (gen !== generation || unloaded) return;
-    const rows = isRecord(result) ? listOf<StationRow>(tab === 1 ? result.records : result.chargeStationInfoList) : [];
-    onRows(gen, tab, rows);
+    if (restart || !hasLoaded.value) return rows.reload();
+    return rows.loadMore();
   }
 
   /* ---------- banners and unfinished orders ---------- */
@@ -479,9 +438,8 @@ export function useStationList(options: StationListOptions = {}): StationList {
   function pageUnload(): void {
     unloaded = true;
     clearTimeout(scrollTimer);
-    clearTimeout(replaceTimer);
     scrollTimer = undefined;
-    replaceTimer = undefined;
+    rows.dispose();
   }
 
   function pullDownRefresh(): void {
