@@ -207,3 +207,69 @@ describe('the charging map', () => {
     expect(sent('mvStationInfoList')).toHaveLength(2);
   });
 });
+
+describe('the swap map', () => {
+  const SWAPS = [
+    { id: 5001, stationNo: 'EX00001', latitude: 31.2, longitude: 121.4, exchangeFee: 1.2, batterySpecifications: 56.5, canExBatteryNum: 3 },
+    { id: 5002, stationNo: 'EX00002', latitude: 31.3, longitude: 121.5, exchangeFee: '1.35', batterySpecifications: 75, canExBatteryNum: 0 },
+  ];
+  const SWAP_DETAIL = { ...SWAPS[0], stationName: 'X&Y=Z换电站', distance: 2.5, addrDetails: '某路2号', batteryNum: 12, stationTradeInfoResponse: { time: '07:00-12:00,13:00-22:00', tradeType: false } };
+
+  it('is set up 200 ms after creation and queried 1500 ms later; bubbles show the service values as text', async () => {
+    const { maps, sent } = setup({ chargingType: 1 }, { exchangeStationList: () => reply({ code: 200, result: { records: [...SWAPS, { id: 1, latitude: null, longitude: 1 }] } }) });
+    await run(199);
+    expect(maps).toHaveLength(0);
+    await run(1);
+    expect(maps[0].options).toMatchObject({ center: [121.47, 31.23], zoom: 10 });
+    await run(1500);
+    expect(Object.keys(sent('exchangeStationList')[0]).slice(0, 6)).toEqual(['personLat', 'personLng', 'pageSize', 'pageIndex', 'sortType', 'app_key']);
+    const layer = maps[0].layers[0];
+    expect(layer.points).toHaveLength(2);
+    const bubble = layer.singles[0].content!;
+    expect(bubble.querySelector('.swap-bubble__price')?.textContent).toBe('¥1.2');
+    expect(bubble.querySelector('.swap-bubble__spec')?.textContent).toBe('56.5kWh｜可换\u00a03');
+    expect(layer.singles[0].offset).toEqual([-60, -110]);
+  });
+
+  it('a bubble tap selects it and shows the card, which opens the swap detail with the whole record', async () => {
+    const { page, platform, maps, sent } = setup({ chargingType: 1 }, {
+      exchangeStationList: () => reply({ code: 200, result: { records: SWAPS } }),
+      exchangeStationDetails: () => reply({ code: 200, result: SWAP_DETAIL }),
+    });
+    const pops: unknown[] = [];
+    platform.events.on('addShowPop', (v) => pops.push(v));
+    await run(1700);
+    const marker = maps[0].layers[0].singles[0];
+    marker.tap();
+    await run(0);
+    expect((marker.content!.querySelector('.swap-bubble__box') as HTMLElement).style.border.toLowerCase()).toMatch(/1876ff|rgb\(24, 118, 255\)/);
+    expect(sent('exchangeStationDetails')[0]).toMatchObject({ stationId: '5001', personLat: '31.23', personLng: '121.47' });
+    const card = page.wrapper.get('[data-testid="swap-map-card"]');
+    expect(card.text()).toContain('X&Y=Z换电站');
+    expect(card.text()).toContain('休息中 | 开放时间  |  07:00-12:00、13:00-22:00');
+    expect(pops).toEqual([true]);
+    await page.wrapper.get('button[aria-label="导航 2.5km"]').trigger('click');
+    expect(platform.posts.at(-1)).toEqual({ action: 'openLocation', goMapParams: { name: 'X&Y=Z换电站', address: '某路2号', latitude: 31.2, longitude: 121.4 } });
+    expect(platform.navigations).toHaveLength(0);
+    await card.trigger('click');
+    const { route, options } = parsePageUrl(platform.navigations.at(-1)!.url);
+    expect(route).toBe('pages/changingElectricity/stationDetail/stationDetail');
+    expect(JSON.parse(decodeParam(options.itemObj))).toMatchObject({ id: 5001, stationName: 'X&Y=Z换电站', tradeType: false });
+  });
+
+  it('an empty reply arriving after the switch to charging shows no toast', async () => {
+    let release: (() => void) | null = null;
+    const { page, ctx, sent } = setup({ chargingType: 1 }, {
+      exchangeStationList: () => new Promise((resolve) => {
+        release = () => resolve(reply({ code: 200, result: { records: [] } }));
+      }),
+      mvStationInfoList: () => reply({ code: 200, result: { chargeStationInfoList: ROWS } }),
+    });
+    await run(1700);
+    expect(sent('exchangeStationList')).toHaveLength(1);
+    await page.wrapper.get('[role="tab"]:nth-child(1)').trigger('click');
+    release!();
+    await run(0);
+    expect(ctx.toasts).toEqual([]);
+  });
+});
