@@ -12,7 +12,8 @@ import { fleetRefusal, withSession, type HandlerContext, type HandlerTable } fro
 import { carByPlate, fleetCarsOf, hasSwapService } from '../data/cars';
 import { stationData } from '../data/stationData';
 import { moneyTime } from '../data/wallet';
-import { addSwapOrder, authorise, swapOrdersOf, takeAuthorisation, unusedPrepayment } from '../data/swapOrders';
+import { addRecord, recordsOf } from '../data/orders';
+import { authorise, takeAuthorisation, takePrepayment, unusedPrepayment } from '../data/swapStarts';
 
 export const REFUSED = '换电校验未通过';
 export const NOT_YOUR_CAR = '该车辆不属于当前用户';
@@ -78,27 +79,31 @@ export const swapStartHandlers: HandlerTable = {
     const fleet = isFleet(ctx);
     const carNum = ctx.fields.carNum ?? '';
     const station = stationByNo(ctx, ctx.fields.chargeStationCode)!;
-    let depositOrderNo: string | undefined;
     if (fleet) {
       if (!takeAuthorisation(ctx.state, { userId: user.userId, fleet, carNum, chargeStationCode: station.stationNo })) return refusal(NOT_AUTHORISED);
     } else {
       const deposit = unusedPrepayment(ctx.state, user.userId);
       if (!deposit) return refusal(NO_PREPAYMENT);
-      depositOrderNo = deposit.depositOrderNo;
+      takePrepayment(ctx.state, deposit);
     }
-    const order = addSwapOrder(ctx.state, {
+    // a swap under way: not paid yet (1), started (swapStatus 2), in the unfinished-order bar
+    const order = addRecord(ctx.state, {
+      kind: 'swap',
       userId: user.userId,
       fleet,
-      carNum,
-      chargeStationCode: station.stationNo,
-      chargeStationName: station.stationName,
-      stationName: station.stationName,
-      orderStatus: 1,
-      swapStatus: 2,
-      createDate: moneyTime(new Date()),
-      totalMoney: 0,
-      payMoney: 0,
-      depositOrderNo,
+      unfinished: true,
+      fields: {
+        carNum,
+        chargeStationCode: station.stationNo,
+        chargeStationName: station.stationName,
+        stationName: station.stationName,
+        orderStatus: 1,
+        swapStatus: 2,
+        createDate: moneyTime(new Date()),
+        startTime: moneyTime(new Date()),
+        totalMoney: 0,
+        payMoney: 0,
+      },
     });
     return ok({ orderId: order.orderId }, '启动成功');
   }),
@@ -107,9 +112,9 @@ export const swapStartHandlers: HandlerTable = {
     const fleet = ctx.fields.fleetId !== undefined && ctx.fields.fleetId !== '' && ctx.session!.user.fleet !== undefined;
     const pageNum = Math.max(1, Number(ctx.fields.pageNum) || 1);
     const pageSize = Math.max(1, Number(ctx.fields.pageSize) || 10);
-    const rows = swapOrdersOf(ctx.state, ctx.session!.user.userId, fleet).filter(
-      (o) => (!ctx.fields.orderStatus || String(o.orderStatus) === ctx.fields.orderStatus) && (!ctx.fields.swapStatus || String(o.swapStatus) === ctx.fields.swapStatus),
-    );
-    return ok(rows.slice((pageNum - 1) * pageSize, pageNum * pageSize).map(({ userId: _u, fleet: _f, depositOrderNo: _d, ...row }) => row));
+    const rows = recordsOf(ctx.state, ctx.session!.user.userId, { kind: 'swap', fleet })
+      .map((o) => o.fields)
+      .filter((f) => (!ctx.fields.orderStatus || String(f.orderStatus) === ctx.fields.orderStatus) && (!ctx.fields.swapStatus || String(f.swapStatus) === ctx.fields.swapStatus));
+    return ok(rows.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((f) => ({ ...f })));
   }),
 };
