@@ -46,6 +46,8 @@ export const settingDefaults = {
   /* outside addresses */
   /** the operator's web-page host (agreement and privacy pages) */
   VITE_AGREEMENT_BASE: '/agreements',
+  /** the same pages of the operator's test system (a build of another environment than "master") */
+  VITE_AGREEMENT_BASE_TEST: '/agreements-test',
   /** host part that marks a QR code of the swap platform (followed by "/ScanCharging") */
   VITE_SWAP_PLATFORM_HOST: 'swap.sandbox.test',
   /** the online customer-service chat page (host + "/wapchat.html") and the operator's access id */
