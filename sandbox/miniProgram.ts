@@ -9,6 +9,7 @@ import type { SandboxSettings } from './settings';
 import type { SandboxState } from './state';
 import { RECHARGE_ACTIVITIES, bookPayment, walletOf } from './data/wallet';
 import { grantCoupons } from './data/coupons';
+import { logMoney } from './data/accountLog';
 
 /** What the app's frame listens for (src/runtime/browser/miniProgramFrame.ts). */
 export const MINI_PROGRAM_RETURN = 'miniProgramReturn';
@@ -47,6 +48,7 @@ export function pay(state: SandboxState, body: PayRequest): PayOutcome {
   const prepay = typeof body.mode === 'string' && body.mode !== '';
   const activity = prepay ? undefined : RECHARGE_ACTIVITIES.find((a) => a.activityInstanceId === body.activityId && Number(a.rechargeAmount) === amount);
   bookPayment(state, userId, amount, { prepay, coupons: activity?.coupons });
+  if (!prepay) logMoney(state, userId, 1000, amount);
   if (activity?.coupons.length) grantCoupons(state, userId, activity.coupons);
   const wallet = walletOf(state, userId);
   return { ok: true, balance: wallet.balance, prepaid: wallet.prepaid };

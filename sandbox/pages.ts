@@ -52,6 +52,10 @@ const logoSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120
 </svg>
 `;
 
+const checkReportPage = page('充电检测记录', `<h1>充电检测记录</h1>
+<p>本页为本地演示环境的占位页面。正式环境中，此处列出您车辆的充电检测报告。</p>
+<div class="chat"><div class="msg">暂无检测报告</div></div>`);
+
 const notBuiltPage = page('应用尚未构建', `<h1>应用尚未构建</h1>
 <p>请先运行 <code>npm run build</code>（或直接运行 <code>npm start</code>），然后刷新本页。</p>`);
 
@@ -68,6 +72,10 @@ export async function registerPages(app: FastifyInstance, settings: SandboxSetti
   if (agreementBase !== undefined) {
     app.get(`${agreementBase}/wbx/userAgreement.html`, html(agreementPage('用户协议', settings)));
     app.get(`${agreementBase}/wbx/privacyAgreement.html`, html(agreementPage('隐私政策', settings)));
+  }
+  // the check-report list, under the production and the test base (the token of the address is not shown)
+  for (const base of new Set([agreementBase, localPath(settings.VITE_AGREEMENT_BASE_TEST)])) {
+    if (base !== undefined) app.get(`${base}/wbx/checkReport/list`, html(checkReportPage));
   }
   const chat = localPath(settings.VITE_ONLINE_SERVICE_BASE);
   if (chat !== undefined) app.get(chat, html(chatPage));

@@ -20,6 +20,7 @@ import { scanHandlers } from './handlers/scan';
 import { searchHandlers } from './handlers/search';
 import { chargeHandlers } from './handlers/charge';
 import { walletHandlers } from './handlers/wallet';
+import { myHandlers } from './handlers/my';
 import { swapHandlers } from './handlers/swap';
 import { carHandlers } from './handlers/cars';
 import { swapStartHandlers } from './handlers/swapStart';
@@ -47,6 +48,7 @@ export const handlers: HandlerTable = combineHandlers(
   searchHandlers,
   chargeHandlers,
   walletHandlers,
+  myHandlers,
   swapHandlers,
   carHandlers,
   swapStartHandlers,

@@ -5,6 +5,7 @@ import { Codes, fail, ok } from '../envelope';
 import { withSession, type HandlerContext, type HandlerTable } from '../handler';
 import { RECHARGE_ACTIVITIES, moneyTime, walletOf, type Wallet } from '../data/wallet';
 import { ordersOfUser } from '../data/orders';
+import { logMoney } from '../data/accountLog';
 
 /** Order statuses that block a refund, as `getOrderStatusListByUserId` sends them. */
 const OPEN_STATUSES: ReadonlySet<number> = new Set([0, 1, 3, -2, -3]);
@@ -58,6 +59,7 @@ export const walletHandlers: HandlerTable = {
     const wallet = walletOfCtx(ctx);
     if (!(wallet.balance > 0)) return fail(Codes.failure, '暂无可退款金额');
     wallet.refunds.unshift({ updateTime: moneyTime(new Date()), refundAmount: wallet.balance, refundStatusDesc: '退款中', clearReason: reason });
+    logMoney(ctx.state, userOf(ctx).userId, 3000, -wallet.balance);
     wallet.balance = 0;
     return ok(null, '提交成功');
   }),
