@@ -25,6 +25,7 @@ import { swapHandlers } from './handlers/swap';
 import { carHandlers } from './handlers/cars';
 import { swapStartHandlers } from './handlers/swapStart';
 import { accountHandlers } from './handlers/account';
+import { orderHandlers } from './handlers/orders';
 
 /** One table of the given ones; throws when two of them answer the same key. */
 export function combineHandlers(...tables: HandlerTable[]): HandlerTable {
@@ -53,6 +54,7 @@ export const handlers: HandlerTable = combineHandlers(
   carHandlers,
   swapStartHandlers,
   accountHandlers,
+  orderHandlers,
 );
 
 export function handlerFor(key: ApiKey, table: HandlerTable = handlers): HandlerSpec | undefined {

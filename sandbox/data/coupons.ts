@@ -16,7 +16,8 @@ export interface HeldCoupon {
   discountUpper: number;
   /** 0 电费, 1 服务费, 2 no label */
   targetType: number;
-  thresholdLimit: { value: number; type: number };
+  /** 0 yuan, 1 kWh; missing: no threshold */
+  thresholdLimit?: { value: number; type: number };
   /** 0 not valid yet, 1 usable, 2 used, 3 expired */
   status: number;
   startTime: string;
@@ -41,15 +42,18 @@ function coupon(book: CouponBook, tab: CouponTab, i: number, now: number): HeldC
   const notYet = tab === 0 && i === 11;
   const start = tab === 0 ? now + (notYet ? 3 : -10) * DAY : now - 60 * DAY;
   const end = tab === 2 ? now - 5 * DAY : now + 30 * DAY;
+  // the second needs an energy, the third nothing: a short charge can still use them
+  const threshold = i === 1 ? { value: 1, type: 1 } : i === 2 ? undefined : { value: 30 + i * 5, type: 0 };
+  const label = i === 1 ? '满1度' : i === 2 ? '无门槛' : `满${30 + i * 5}`;
   return {
     id: book.nextId++,
-    name: discount ? '服务费8折券' : `满${30 + i * 5}减${3 + (i % 5)}元券`,
+    name: discount ? '服务费8折券' : `${label}减${3 + (i % 5)}元券`,
     type: discount ? 1 : 0,
     derate: discount ? 0 : 3 + (i % 5),
     discount: discount ? 8 : 0,
     discountUpper: discount ? 20 : 0,
     targetType: i % 3,
-    thresholdLimit: { value: 30 + i * 5, type: 0 },
+    thresholdLimit: threshold,
     status: tab === 1 ? 2 : tab === 2 ? 3 : notYet ? 0 : 1,
     startTime: moneyTime(new Date(start)).slice(0, 10),
     endTime: moneyTime(new Date(end)).slice(0, 10),

@@ -86,6 +86,47 @@ export interface ChargeOrderRecord {
   startChargeTime: string;
   endChargeTime: string;
   plan: ChargePlan;
+  /* ---- the settlement and after (data/orderBook.ts) ---- */
+  /** settlement queries answered since the charge ended (the first ones say "not ready") */
+  settleCalls?: number;
+  /** the bill, fixed once the order is settled */
+  bill?: OrderBill;
+  /** the payment of a paid order */
+  paid?: OrderPayment;
+  /** receipt status: 0 printed, 1-3 printable, anything else none */
+  receipt?: number;
+  /** an order of the seeded history: a list row, never a running charge of the live data */
+  history?: boolean;
+  vin?: string;
+  cardNumber?: string;
+  motorcadeName?: string;
+}
+
+/** What a settled order costs, in the service's field names. */
+export interface OrderBill {
+  totalPower: number;
+  lengthTime: string;
+  lengthTimeName: string;
+  originalElecMoney: number;
+  originalSeviceMoney: number;
+  activityName: string;
+  activityMoney: number;
+  totalElecMoney: number;
+  totalSeviceMoney: number;
+  totalMoney: number;
+  /** a fleet order's settled fees */
+  settlementElecMoney: number;
+  settlementSeviceMoney: number;
+  settlementMoney: number;
+}
+
+export interface OrderPayment {
+  payMoney: number;
+  amountCoupon: number;
+  couponId: string;
+  payDate: string;
+  startChargingModeName: string;
+  payTypeName: string;
 }
 
 export interface OrderStore {
@@ -306,7 +347,7 @@ export function tick(order: OrderRecord, key: string): number {
  */
 export function unfinishedOrdersOf(state: SandboxState, userId: number, fleet = false): UnfinishedOrder[] {
   const charging = orderStore(state)
-    .orders.filter((o) => o.userId === userId && o.fleet === fleet && !o.ended && (o.orderStatus === 0 || o.orderStatus === 1))
+    .orders.filter((o) => o.userId === userId && o.fleet === fleet && !o.ended && !o.history && (o.orderStatus === 0 || o.orderStatus === 1))
     .map((o): UnfinishedOrder => ({ orderId: o.orderId, orderMode: 0, stationName: o.chargeStationName }));
   const others = recordsOf(state, userId, { fleet })
     .filter((o) => o.unfinished)

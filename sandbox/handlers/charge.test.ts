@@ -91,7 +91,8 @@ describe('the start', () => {
     const sibling = fields.connectorId.slice(0, -1) + (fields.connectorId.endsWith('1') ? '2' : '1');
     const reply = await call('mvBeginCharge', { ...fields, connectorId2: sibling }, ME);
     expect(reply.code).toBe(200);
-    const orders = state.use((await import('../data/orders')).ordersSlice).orders;
+    // the road's orders (the seeded history stays apart)
+    const orders = state.use((await import('../data/orders')).ordersSlice).orders.filter((o) => !o.history);
     expect(orders).toHaveLength(2);
     expect(orders[0].concurrentSerial).not.toBe('');
     expect(orders[1].concurrentSerial).toBe(orders[0].concurrentSerial);

@@ -150,7 +150,7 @@ function chargingOrders(ctx: HandlerContext): Envelope {
   const store = orderStore(ctx.state);
   const calls = (store.listCalls.get(userId) ?? 0) + 1;
   store.listCalls.set(userId, calls);
-  const running = store.orders.filter((o) => o.userId === userId && o.orderStatus === 1 && !o.ended);
+  const running = store.orders.filter((o) => o.userId === userId && o.orderStatus === 1 && !o.ended && !o.history);
   const shown = running.filter((o) => {
     if (!o.concurrentSerial) return true;
     const first = chargeGroup(ctx.state, o)[0];
