@@ -10,7 +10,7 @@ import { asBrowserPages } from './runtime/browser/pages';
 import { privacyAccepted, showPrivacyPrompt, type PrivacyPromptFile } from './runtime/browser/privacyPrompt';
 import { getAppletSms } from './config';
 import { setting } from './config/settings';
-import { ENTRY_PAGE, pageRecords } from './config/pages';
+import { ENTRY_PAGE, HOME_PAGE, pageRecords } from './config/pages';
 import androidPrivacy from './config/androidPrivacy.json';
 import type { PageRecord } from './runtime/types';
 import App from './App.vue';
@@ -29,7 +29,7 @@ async function boot(): Promise<void> {
     const load = modules['./' + record.path + '.vue'] as PageRecord['load'];
     return load ? { ...record, load } : { ...record };
   });
-  pages.register(records, ENTRY_PAGE);
+  pages.register(records, ENTRY_PAGE, HOME_PAGE);
 
   const root = document.getElementById('app');
   if (!root) throw new Error('no #app element');

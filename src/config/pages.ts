@@ -13,6 +13,8 @@ export interface AppPageRecord extends PageRecord {
 }
 
 export const ENTRY_PAGE = 'pages/index/index';
+/** Where a back from a lone inner page goes (relaunched), as the app's own back does. */
+export const HOME_PAGE = 'pages/index/stationList/stationList';
 
 /** Network time-outs of requests, socket connects, uploads and downloads (ms). */
 export const NETWORK_TIMEOUT = 60000;
@@ -42,15 +44,16 @@ export const appConfig = {
   darkmode: false,
 } as const;
 
-// route name (null: none), page path, title (NONE: no title, '': empty), flags
+// route name (null: none), page path, title (NONE: no title, '': empty), flags (`top`: a
+// main page, which shows no back control of its own)
 const NONE = undefined;
 const PAGE_TABLE = [
-  ['index', 'pages/index/index', '', 'ownBar entry quit'],
-  [null, 'pages/index/home/home', '首页', ''],
-  ['order', 'pages/index/order/order', '我的订单', ''],
-  ['my', 'pages/index/my/my', '我的', 'ownBar'],
-  ['mapApp', 'pages/index/map/mapApp', '地图', 'ownBar'],
-  ['stationList', 'pages/index/stationList/stationList', NONE, 'ownBar pullDownRefresh'],
+  ['index', 'pages/index/index', '', 'ownBar entry quit top'],
+  [null, 'pages/index/home/home', '首页', 'top'],
+  ['order', 'pages/index/order/order', '我的订单', 'top'],
+  ['my', 'pages/index/my/my', '我的', 'ownBar top'],
+  ['mapApp', 'pages/index/map/mapApp', '地图', 'ownBar top'],
+  ['stationList', 'pages/index/stationList/stationList', NONE, 'ownBar pullDownRefresh top'],
   ['stationDetail', 'pages/home/stationDetail/stationDetail', '电站详情', 'ownBar native'],
   ['login', 'pages/home/login/login', '登录', 'ownBar'],
   ['filterPage', 'pages/home/filterPage/filterPage', '筛选', ''],
@@ -123,6 +126,7 @@ export const pageRecords: AppPageRecord[] = PAGE_TABLE.map(([name, path, title, 
   };
   if (set.has('entry')) record.entry = true;
   if (set.has('quit')) record.quit = true;
+  if (set.has('top')) record.top = true;
   return record;
 });
 

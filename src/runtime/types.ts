@@ -17,6 +17,8 @@ export interface PageRecord {
   ownBar: boolean;
   pullDownRefresh: boolean;
   native: boolean;
+  /** a main page of the app (the entry, the bottom menu's pages): no back control of its own */
+  top?: boolean;
   /** lazy chunk of the page; a record without it is not registered (opens nothing) */
   load?: () => Promise<Component | { default: Component }>;
 }

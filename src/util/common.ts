@@ -29,10 +29,22 @@ interface DecimalParts {
   frac: string;
 }
 
-/** The leading number of a number or text, or null when there is none (or it is not finite). */
+/** Beyond this exponent no number can be written out (a double ends near 1e308 and 5e-324). */
+const MAX_EXPONENT = 400;
+
+/** Whether a text's leading number carries an exponent no number can hold ("0e999999999"). */
+function hasHugeExponent(text: string): boolean {
+  const m = LEADING_NUMBER.exec(text);
+  return m !== null && m[3] !== undefined && Math.abs(Number.parseInt(m[3], 10)) > MAX_EXPONENT;
+}
+
+/**
+ * The leading number of a number or text, or null when there is none, it is not
+ * finite, or its exponent is one no number can hold (such a text cannot be shown).
+ */
 function readLeadingNumber(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string') return null;
+  if (typeof value !== 'string' || hasHugeExponent(value)) return null;
   const n = Number.parseFloat(value);
   return Number.isFinite(n) ? n : null;
 }
@@ -49,7 +61,7 @@ export function isNumeric(value: unknown): boolean {
 function decimalParts(value: number | string): DecimalParts | null {
   const text = typeof value === 'number' ? String(value) : value;
   const m = LEADING_NUMBER.exec(text);
-  if (!m) return null;
+  if (!m || (m[3] && Math.abs(Number.parseInt(m[3], 10)) > MAX_EXPONENT)) return null;
   const negative = m[1] === '-';
   const [intRaw, fracRaw = ''] = m[2].split('.');
   let digits = intRaw + fracRaw;
@@ -98,10 +110,12 @@ export function toFixed4(value: unknown, asText = false): unknown {
 /**
  * `value` cut (not rounded) to at most 4 decimals, as text; no zeros are added
  * (5 gives "5", 5.1 gives "5.1"). Anything after the leading number (a unit) is left
- * out; the sign is kept. Non-numeric input comes back unchanged.
+ * out; the sign is kept. Non-numeric input comes back unchanged; a number with an
+ * exponent no number can hold ("0e999999999") gives "--". Never throws.
  */
 export function truncate4<T>(value: T): T | string;
 export function truncate4(value: unknown): unknown {
+  if (typeof value === 'string' && hasHugeExponent(value)) return '--';
   if (readLeadingNumber(value) === null) return value;
   const parts = decimalParts(value as number | string);
   if (!parts) return value;

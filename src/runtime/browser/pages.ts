@@ -51,6 +51,8 @@ export interface BrowserPagesOptions {
   records?: PageRecord[];
   /** path of the entry page (default: the first record) */
   entry?: string;
+  /** where a back from a lone inner page goes (see register) */
+  home?: string;
   /** mirror the top page in the location hash; false: no history (default: the window's) */
   history?: HistoryPort | false;
   /** follow the app's show and hide for the top page's onShow/onHide (default: the runtime's one source; false: none) */
@@ -64,7 +66,13 @@ export interface BrowserPages extends PagesService {
   /** the open pages, bottom first (a new array after every change) */
   readonly stack: Readonly<ShallowRef<readonly HostedPage[]>>;
   /** set or replace the route table (records with `load` are registered) */
-  register(records: PageRecord[], entry?: string): void;
+  /**
+   * `entry` opens at start; `home` is where a back from a lone page that is no main page
+   * goes (relaunched), as the app's own back does.
+   */
+  register(records: PageRecord[], entry?: string, home?: string): void;
+  /** whether the top page shows a back control: below it is a page, or it can go home */
+  canGoBack(): boolean;
   isRegistered(url: string): boolean;
   /** open the entry page; a start link in the hash is kept for takeStartLink */
   start(): void;
@@ -129,6 +137,7 @@ const HISTORY_SETTLE_MS = 600;
 export function createBrowserPages(options: BrowserPagesOptions = {}): BrowserPages {
   let registry = new Map<string, PageRecord>();
   let entryRoute = '';
+  let homeRoute = '';
   const stack = shallowRef<readonly HostedPage[]>([]);
   const components = new Map<string, Promise<Component>>();
   const mountWaiters = new Map<number, () => void>();
@@ -152,11 +161,18 @@ export function createBrowserPages(options: BrowserPagesOptions = {}): BrowserPa
     return seq;
   }
 
-  function register(records: PageRecord[], entry?: string): void {
+  function register(records: PageRecord[], entry?: string, home?: string): void {
     registry = new Map(records.filter((r) => typeof r.load === 'function').map((r) => [normaliseRoute(r.path), r]));
     entryRoute = normaliseRoute(entry ?? records[0]?.path ?? '');
+    homeRoute = home ? normaliseRoute(home) : '';
   }
-  if (options.records) register(options.records, options.entry);
+  if (options.records) register(options.records, options.entry, options.home);
+
+  /** A lone page that is no main page goes home on a back (the home page is registered). */
+  function loneGoesHome(list: readonly HostedPage[]): boolean {
+    const lone = list.length === 1 ? list[0] : undefined;
+    return Boolean(lone && homeRoute && !lone.record.top && lone.route !== homeRoute && registry.has(homeRoute));
+  }
 
   function recordOf(url: string): PageRecord | undefined {
     const { route } = parsePageUrl(url);
@@ -310,7 +326,11 @@ export function createBrowserPages(options: BrowserPagesOptions = {}): BrowserPa
   /** Close the top pages; `fromBrowser`: the browser has already moved its history. */
   async function back(delta: number, fromBrowser: boolean): Promise<void> {
     const list = stack.value;
-    if (list.length <= 1) return;
+    if (list.length <= 1) {
+      // a lone inner page (opened by a start link or after a reload) goes home
+      if (loneGoesHome(list)) open('reLaunch', '/' + homeRoute, fromBrowser ? 'push' : 'replace');
+      return;
+    }
     const n = Math.min(Math.max(1, Math.floor(delta) || 1), list.length - 1);
     unloadPages(list.slice(list.length - n));
     stack.value = list.slice(0, list.length - n);
@@ -356,8 +376,10 @@ export function createBrowserPages(options: BrowserPagesOptions = {}): BrowserPa
     enqueue(async () => {
       const list = stack.value;
       if (list.length <= 1) {
-        // Back on the only page: stay in the app, with its address in the hash again.
-        mirror('push');
+        // Back on the only page: an inner page goes home; a main page stays in the app,
+        // with its address in the hash again.
+        if (loneGoesHome(list)) await back(1, true);
+        else mirror('push');
         return;
       }
       const idx = list.findIndex((p) => p.id === pageId);
@@ -384,6 +406,7 @@ export function createBrowserPages(options: BrowserPagesOptions = {}): BrowserPa
     navigateTo: (url) => open('navigateTo', url, 'push'),
     redirectTo: (url) => open('redirectTo', url, 'replace'),
     reLaunch: (url) => open('reLaunch', url, 'replace'),
+    canGoBack: () => stack.value.length > 1 || loneGoesHome(stack.value),
     navigateBack(delta = 1) {
       logger.log('[pages] navigateBack', delta);
       enqueue(() => back(Number(delta), false));

@@ -164,3 +164,16 @@ describe('occupyFeeText', () => {
     expect(info).toEqual({ freeDuration: 0, priceStr: '', titlePriceStr: '', priceInfos: [] });
   });
 });
+
+describe('numbers no number can hold', () => {
+  it.each(['0e999999999', '1e-99999999', '5E+401', '-2e401元'])('%s: every formatter gives "--" or the value back, and none throws', (text) => {
+    expect(truncate4(text)).toBe('--');
+    expect(format4OrDash(text)).toBe('--');
+    expect(toFixed4(text)).toBe(text);
+  });
+
+  it('an exponent a number can hold is still written out', () => {
+    expect(truncate4('1.234567e2')).toBe('123.4567');
+    expect(format4OrDash('1e-5')).toBe('0.0000');
+  });
+});

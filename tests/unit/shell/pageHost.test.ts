@@ -351,6 +351,48 @@ function fakeHistory(hash = '') {
   return port;
 }
 
+describe('a lone inner page (opened by a start link or a reload)', () => {
+  function homeSetup(history: HistoryPort | false) {
+    const log: string[] = [];
+    const records = [
+      record('pages/a/a', fixturePage('A', log), { top: true }),
+      record('pages/home/home', fixturePage('Home', log), { top: true }),
+      record('pages/b/b', fixturePage('B', log)),
+    ];
+    const pages = createBrowserPages({ records, entry: 'pages/a/a', home: 'pages/home/home', history, visibility: false });
+    const wrapper = mount(PageHost, { props: { pages, statusBarHeight: 0 }, attachTo: document.body });
+    mounted.push(wrapper);
+    return { log, pages, wrapper };
+  }
+
+  it.each([
+    ['the back control', false],
+    ['the browser back', true],
+  ] as const)('%s relaunches the home page; a main page shows no back control', async (_name, fromBrowser) => {
+    const history = fromBrowser ? fakeHistory() : false;
+    const { log, pages, wrapper } = homeSetup(history);
+    await started(pages, log);
+    pages.reLaunch('/pages/b/b');
+    await pages.idle();
+    await nextTick();
+    const back = wrapper.find('.page-frame:not([style*="display: none"]) button[aria-label="返回"]');
+    expect(back.exists()).toBe(true);
+    log.length = 0;
+    if (history) {
+      history.back();
+      await new Promise((r) => setTimeout(r, 5));
+    } else {
+      await back.trigger('click');
+    }
+    await pages.idle();
+    await nextTick();
+    expect(pages.getCurrentPages().map((p) => p.route)).toEqual(['pages/home/home']);
+    expect(log).toEqual(['B unload', 'Home load {}', 'Home show', 'Home ready']);
+    expect(wrapper.findAll('button[aria-label="返回"]')).toHaveLength(0);
+    if (history) expect(history.entries[history.index()].url).toBe('#/pages/home/home');
+  });
+});
+
 describe('page host history', () => {
   it('mirrors the top page in the hash: push on navigateTo, replace on redirect and relaunch', async () => {
     const history = fakeHistory();
