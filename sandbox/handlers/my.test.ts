@@ -4,6 +4,7 @@ import { loadSettings } from '../settings';
 import { SEEDED, SandboxState } from '../state';
 import { pay } from '../miniProgram';
 import { myHandlers } from './my';
+import { orderHandlers } from './orders';
 import { handlerCaller } from './handlerCaller';
 
 const settings = loadSettings({});
@@ -12,7 +13,7 @@ const FLEET = { fleetId: 'F3001', signObject: 'FSO-3001-20002' };
 
 function setup() {
   const state = new SandboxState('t');
-  return { state, call: handlerCaller(myHandlers, settings, state) };
+  return { state, call: handlerCaller({ ...myHandlers, ...orderHandlers }, settings, state) };
 }
 
 const thisMonth = () => {

@@ -1,15 +1,10 @@
 // The my tab's services and the pages it opens: the profile (findMyInfoAppV4), the
-// totals with the carbon figure (getOrderTotal, personal or a fleet's), the coupons by
-// tab with their counts, and the account logs of a personal user and of a fleet driver.
+// coupons by tab with their counts, and the account logs of a personal user and of a
+// fleet driver. Its totals with the carbon figure (getOrderTotal) are the orders' (orders.ts).
 import { Codes, fail, ok } from '../envelope';
 import { withFleetSession, withSession, type HandlerContext, type HandlerTable } from '../handler';
 import { couponsOf, type HeldCoupon } from '../data/coupons';
 import { TRANSACTION_TYPES, fleetLog, personalLog, type LogEntry } from '../data/accountLog';
-import { ordersOfUser } from '../data/orders';
-import { SEEDED } from '../state';
-
-/** kg of CO2 saved per order of the seeded totals */
-const SEEDED_CARBON = { personal: 856.3, fleet: 12680 } as const;
 
 const userOf = (ctx: HandlerContext) => ctx.session!.user;
 
@@ -42,19 +37,6 @@ export const myHandlers: HandlerTable = {
       batterySwapStatus: '1',
       batterySwapDescription: '已开通（2024-01-01~2026-12-31）',
     });
-  }),
-
-  getOrderTotal: withSession((ctx) => {
-    const user = userOf(ctx);
-    const { fleetId, companyId } = ctx.fields;
-    if (fleetId !== undefined || companyId !== undefined) {
-      const fleet = user.fleet;
-      if (!fleet || fleetId !== fleet.fleetId || companyId !== String(fleet.companyId)) return fail(Codes.failure, '车队信息不符');
-      return ok({ payMoney: 5230.4, discountAmount: 120, carbonReduction: SEEDED_CARBON.fleet });
-    }
-    const paid = ordersOfUser(ctx.state, user.userId).filter((o) => o.orderStatus === 4).length;
-    const seeded = ctx.state.users.get(SEEDED.personalPhone)?.userId === user.userId;
-    return ok({ payMoney: seeded ? 326.8 : 0, discountAmount: seeded ? 12.5 : 0, carbonReduction: (seeded ? SEEDED_CARBON.personal : 0) + paid * 8.5 });
   }),
 
   mvMyCouponsNum: withSession((ctx) => {

@@ -176,6 +176,7 @@ describe('the seeded history', () => {
     expect((await call('getOrderTotal', { orderStatus: '4', ...FLEET, userId: fleetUser }, FLEET_PHONE)).result.payMoney).toBeGreaterThan(0);
     expect((await call('getOrderTotal', { orderStatus: '4', ...FLEET, companyId: '1' }, FLEET_PHONE)).code).toBe(500);
     expect((await call('getOrderTotal', { orderStatus: '4' }, NEW)).result).toEqual({ payMoney: 0, discountAmount: 0, carbonReduction: 0 });
+    expect((await call('getOrderTotal', { orderStatus: '4', fleetId: 'F9', companyId: '3001' }, FLEET_PHONE)).code).toBe(500);
   });
 });
 

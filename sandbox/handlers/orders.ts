@@ -5,7 +5,7 @@
 // the seeded swap orders, is the swap start's). Every order is one of the one order store
 // (data/orders.ts); money comes from and goes to the one wallet (data/wallet.ts).
 import { Codes, fail, ok, type Envelope } from '../envelope';
-import { FLEET_MISMATCH, fleetRefusal, withFleetSession, withSession, type HandlerContext, type HandlerTable } from '../handler';
+import { FLEET_MISMATCH, withFleetSession, withSession, type HandlerContext, type HandlerTable } from '../handler';
 import { findRecord, orderOf, ordersOfUser, recordsOf, tick, type ChargeOrderRecord, type OrderRecord } from '../data/orders';
 // the seeded order history joins the store with these services
 import '../data/orderHistory';
@@ -23,6 +23,7 @@ import {
 } from '../data/orderBook';
 import type { HeldCoupon } from '../data/coupons';
 import { money } from '../data/wallet';
+import { SEEDED } from '../state';
 
 export const NO_ORDER = '订单不存在';
 export const NO_TICKET = '该订单暂不支持打印小票';
@@ -138,16 +139,19 @@ function ticketOrder(ctx: HandlerContext): ChargeOrderRecord | undefined {
 
 /* ---------- totals ---------- */
 
+/** kg of CO2 the seeded drivers saved before the sandbox's history */
+const SEEDED_CARBON = { personal: 856.3, fleet: 12680 } as const;
+
 function totals(ctx: HandlerContext): Envelope {
-  const fleet = ctx.fields.companyId !== undefined;
-  if (fleet) {
-    const refusal = fleetRefusal(ctx) ?? fleetFieldsRefusal(ctx);
-    if (refusal) return refusal;
-  }
+  const user = userOf(ctx);
+  const { fleetId, companyId } = ctx.fields;
+  const fleet = fleetId !== undefined || companyId !== undefined;
+  // a fleet's totals name its company and fleet: both must be the session's
+  if (fleet && (!user.fleet || fleetId !== user.fleet.fleetId || companyId !== String(user.fleet.companyId))) return fail(Codes.failure, '车队信息不符');
   // paid orders' fields: the charging orders, or the swap orders with orderMode 1
   const paid =
     ctx.fields.orderMode === '1'
-      ? recordsOf(ctx.state, userOf(ctx).userId, { kind: 'swap', fleet }).map((r) => r.fields)
+      ? recordsOf(ctx.state, user.userId, { kind: 'swap', fleet }).map((r) => r.fields)
       : (fleet ? fleetOrders(ctx) : personalOrders(ctx)).map(orderView);
   let spent = 0;
   let discounts = 0;
@@ -157,7 +161,8 @@ function totals(ctx: HandlerContext): Envelope {
     discounts += (Number(f.amountCoupon) || 0) + (Number(f.activityMoney) || 0);
     energy += Number(f.totalPower) || 0;
   }
-  return ok({ payMoney: money(spent), discountAmount: money(discounts), carbonReduction: money(energy * 0.6) });
+  const seeded = fleet ? (user.fleet ? SEEDED_CARBON.fleet : 0) : ctx.state.users.get(SEEDED.personalPhone)?.userId === user.userId ? SEEDED_CARBON.personal : 0;
+  return ok({ payMoney: money(spent), discountAmount: money(discounts), carbonReduction: money(seeded + energy * 0.6) });
 }
 
 /* ---------- overtime occupancy ---------- */
