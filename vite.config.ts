@@ -15,6 +15,9 @@ export default defineConfig({
       input: {
         app: fileURLToPath(new URL('./index.html', import.meta.url)),
         map: fileURLToPath(new URL('./src/static/index.html', import.meta.url)),
+        // the web map module's two static payment pages
+        cmbPay: fileURLToPath(new URL('./src/static/pay/cmbPay.html', import.meta.url)),
+        payReturn: fileURLToPath(new URL('./src/static/pay/payReturn.html', import.meta.url)),
       },
     },
   },
@@ -27,6 +30,7 @@ export default defineConfig({
       '/agreements': 'http://127.0.0.1:8787',
       '/online-service': 'http://127.0.0.1:8787',
       '/merchant': 'http://127.0.0.1:8787',
+      '/__bank': 'http://127.0.0.1:8787',
     },
   },
 });

@@ -6,11 +6,11 @@ import fastifyStatic from '@fastify/static';
 import type { SandboxSettings } from './settings';
 import { MERCHANT_LOGO_PATH } from './handlers/session';
 
-function escapeHtml(text: string): string {
+export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function page(title: string, body: string): string {
+export function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -60,7 +60,7 @@ const notBuiltPage = page('应用尚未构建', `<h1>应用尚未构建</h1>
 <p>请先运行 <code>npm run build</code>（或直接运行 <code>npm start</code>），然后刷新本页。</p>`);
 
 /** A setting that names a path on this server ("/..."), or undefined for an outside address. */
-function localPath(value: string): string | undefined {
+export function localPath(value: string): string | undefined {
   return value.startsWith('/') && !value.startsWith('//') ? value.replace(/\/+$/, '') : undefined;
 }
 

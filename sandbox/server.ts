@@ -20,6 +20,7 @@ import { ScriptBook, ScriptError, parseScript, replacesReply } from './scripts';
 import { registerPages } from './pages';
 import { registerMapApi } from './mapApi';
 import { registerMiniProgram } from './miniProgram';
+import { bankSlice, registerBankGateway } from './bank';
 import { ControlError, applyAccount, applyChargePlan } from './controls';
 import { carOf, carsSlice, LICENCE_PATH, seededLicenceSvg } from './data/cars';
 
@@ -310,6 +311,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
     ctl.get('/__sandbox/sms', async (request) => nsFor(request).state.sms);
 
+    // what the bank gateway stand-in received (bank.ts)
+    ctl.get('/__sandbox/bank', async (request) => nsFor(request).state.use(bankSlice).payments);
+
     ctl.get('/__sandbox/info', async (request) => ({ namespace: namespaceOf(request), smsCode }));
   });
 
@@ -330,6 +334,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // ---- the map service's web API, the app and the outside pages ----
   registerMiniProgram(app, settings, (request) => nsFor(request).state);
   registerMapApi(app, settings);
+  await registerBankGateway(app, settings, (request) => nsFor(request).state);
   await registerPages(app, settings, distDir);
 
   return app;

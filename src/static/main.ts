@@ -54,6 +54,8 @@ function browserPlatform(): ModulePlatform {
       const info = system.getSystemInfoSync();
       return { osName: info.osName, statusBarHeight: info.statusBarHeight };
     },
+    address: () => window.location.href,
+    submitForm: (form) => form.submit(),
     onAppShow: (handler) => void showHandlers.push(handler),
     onAppHide: (handler) => void hideHandlers.push(handler),
     loadClusterMap,

@@ -42,6 +42,10 @@ export interface ModulePlatform {
   system(): ModuleSystemInfo;
   /** the clustered map of the station maps */
   loadClusterMap: LoadClusterMap;
+  /** the module page's own address */
+  address(): string;
+  /** submit a form of the page (the web view loads its target) */
+  submitForm(form: HTMLFormElement): void;
   /** the module was shown again (its frame or the document became visible) */
   onAppShow(handler: () => void): void;
   onAppHide(handler: () => void): void;

@@ -58,6 +58,8 @@ export interface SandboxControl {
   requests(key?: ApiKey): Promise<RequestLogEntry[]>;
   /** SMS codes the sandbox "sent" */
   sms(): Promise<{ phone: string; code: string; type: string }[]>;
+  /** what the bank gateway stand-in received, oldest first */
+  bankPayments(): Promise<{ seq: number; query: string; jsonRequestData: string; fields: Record<string, string | string[]> }[]>;
   /** a correctly signed service call from the test itself (iOS pair unless told otherwise) */
   call(key: ApiKey, fields?: Record<string, string>, terminal?: 'ios' | 'android'): Promise<Envelope>;
   /** log a phone in over the service and return the login result */
@@ -122,6 +124,9 @@ function controlFor(baseURL: string, namespace: string): SandboxControl {
     },
     async sms() {
       return send('GET', '/__sandbox/sms');
+    },
+    async bankPayments() {
+      return send('GET', '/__sandbox/bank');
     },
     async call(key, fields = {}, terminal = 'ios') {
       return send('POST', `/services/${servicePaths[key]}`, { form: signFields(fields, terminal) });

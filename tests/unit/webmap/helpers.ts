@@ -24,6 +24,8 @@ export interface FakePlatform extends ModulePlatform {
   shared: Map<string, unknown>;
   local: Map<string, unknown>;
   sys: ModuleSystemInfo;
+  /** forms the page submitted */
+  submitted: HTMLFormElement[];
   setBridge(present: boolean): void;
   /** answer of the next requests, by path ending; default: code 200, empty result */
   answer(handler: (request: HttpRequest) => Promise<HttpResponse> | HttpResponse): void;
@@ -32,6 +34,9 @@ export interface FakePlatform extends ModulePlatform {
   /** the maps the pages created */
   clusterMaps: FakeClusterMaps;
 }
+
+/** The module page's address in these tests (the sandbox's origin). */
+export const MODULE_ADDRESS = 'http://127.0.0.1:8787/src/static/index.html#/pages/webview/index';
 
 export const reply = (body: unknown, statusCode = 200): HttpResponse => ({ statusCode, data: typeof body === 'string' ? body : JSON.stringify(body) });
 
@@ -47,6 +52,7 @@ export function fakePlatform(options: { bridge?: boolean; sys?: Partial<ModuleSy
   let handler: (request: HttpRequest) => Promise<HttpResponse> | HttpResponse = () => reply({ code: 200, message: '成功', result: null });
   const sys: ModuleSystemInfo = { osName: 'ios', statusBarHeight: 0, ...options.sys };
   const clusterMaps = fakeClusterMaps();
+  const submitted: HTMLFormElement[] = [];
   const nav = (method: string) => (url: string) => void navigations.push({ method, url });
   return {
     posts,
@@ -55,6 +61,7 @@ export function fakePlatform(options: { bridge?: boolean; sys?: Partial<ModuleSy
     shared,
     local,
     sys,
+    submitted,
     bridge: {
       get present() {
         return present;
@@ -82,6 +89,8 @@ export function fakePlatform(options: { bridge?: boolean; sys?: Partial<ModuleSy
     events: createEventBus(),
     pages: createBrowserPages({ history: false, visibility: false }),
     system: () => ({ ...sys }),
+    address: () => MODULE_ADDRESS,
+    submitForm: (form) => void submitted.push(form),
     onAppShow: (h) => void showHandlers.push(h),
     onAppHide: (h) => void hideHandlers.push(h),
     setBridge: (value) => {
