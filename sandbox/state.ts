@@ -110,7 +110,7 @@ export class SandboxState {
       payMode: 1,
       batterySwapStatus: 1,
       batterySwapServiceStartTime: '2024-01-01 00:00:00',
-      lineRechargeFlag: 0,
+      lineRechargeFlag: 10,
       accountAmount: 1000,
       availableBalance: 880.5,
       freezeBalance: 119.5,

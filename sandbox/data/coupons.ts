@@ -57,7 +57,7 @@ function coupon(book: CouponBook, tab: CouponTab, i: number, now: number): HeldC
     status: tab === 1 ? 2 : tab === 2 ? 3 : notYet ? 0 : 1,
     startTime: moneyTime(new Date(start)).slice(0, 10),
     endTime: moneyTime(new Date(end)).slice(0, 10),
-    timeLimit: { description: '全天可用' },
+    timeLimit: { description: '全天' },
     description: '仅限本平台充电站使用；每笔订单限用一张；不与其他优惠同享。',
     tab,
   };
