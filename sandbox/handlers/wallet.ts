@@ -33,7 +33,11 @@ function page<T>(ctx: HandlerContext, rows: readonly T[]): { records: T[]; total
 
 function openStatuses(ctx: HandlerContext): string[] {
   const seen = new Set<number>();
-  for (const o of ordersOfUser(ctx.state, userOf(ctx).userId)) if (OPEN_STATUSES.has(o.orderStatus)) seen.add(o.orderStatus);
+  for (const o of ordersOfUser(ctx.state, userOf(ctx).userId)) {
+    // a seeded history row is never starting or charging, whatever its status says
+    if (o.history && (o.orderStatus === 0 || o.orderStatus === 1)) continue;
+    if (OPEN_STATUSES.has(o.orderStatus)) seen.add(o.orderStatus);
+  }
   return [...seen].map(String);
 }
 

@@ -112,7 +112,8 @@ test.describe('with the mini-program stand-in', () => {
 
 test('refund: the gate lets an account without open orders through; "提交成功" and the my tab is asked', async ({ page, sandbox }) => {
   const navigations = watchNavigations(page);
-  await logIn(page, sandbox);
+  // a driver without orders (the seeded one has unpaid orders in the history)
+  await logIn(page, sandbox, '13700000016');
   await page.goto(RECHARGE);
   await page.getByRole('button', { name: '退款申请' }).click();
   await expect(page.getByRole('radio', { name: /其他原因/ })).toBeVisible();
