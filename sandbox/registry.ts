@@ -26,6 +26,7 @@ import { carHandlers } from './handlers/cars';
 import { swapStartHandlers } from './handlers/swapStart';
 import { accountHandlers } from './handlers/account';
 import { orderHandlers } from './handlers/orders';
+import { invoiceHandlers } from './handlers/invoices';
 
 /** One table of the given ones; throws when two of them answer the same key. */
 export function combineHandlers(...tables: HandlerTable[]): HandlerTable {
@@ -55,6 +56,7 @@ export const handlers: HandlerTable = combineHandlers(
   swapStartHandlers,
   accountHandlers,
   orderHandlers,
+  invoiceHandlers,
 );
 
 export function handlerFor(key: ApiKey, table: HandlerTable = handlers): HandlerSpec | undefined {

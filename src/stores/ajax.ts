@@ -15,8 +15,11 @@ import { usePopUtils } from './popUtils';
 export { apiPaths, hex_md5, valueText };
 export type { ApiKey };
 
-/** The request's own fields: texts, numbers or flags (lists are joined into text by the caller). */
-export type RequestData = Record<string, FormValue>;
+/**
+ * The request's own fields: texts, numbers or flags, or lists of texts, which are sent and
+ * signed as their JSON text.
+ */
+export type RequestData = Record<string, FormValue | readonly string[]>;
 
 /** The argument of `send`. An option set to false or 0 counts as set, except `frequentlyTime`. */
 export interface RequestOptions {
@@ -132,7 +135,7 @@ function osNameForSigning(): string {
  * followed by its value's text; fields whose value is undefined are left out of the
  * digest and of the returned record. A `sign` in `data` is replaced.
  */
-export function signParams(data: RequestData): RequestData {
+export function signParams(data: RequestData): Record<string, FormValue> {
   const osName = osNameForSigning();
   const android = osName === 'android';
   const appKey = setting(android ? 'VITE_SIGN_ANDROID_APP_KEY' : 'VITE_SIGN_IOS_APP_KEY');
@@ -140,7 +143,7 @@ export function signParams(data: RequestData): RequestData {
 
   data.app_terminal = osName;
 
-  const signed: RequestData = {};
+  const signed: Record<string, FormValue> = {};
   for (const [name, value] of Object.entries(data)) {
     if (value === undefined) continue;
     signed[name] = value !== null && typeof value === 'object' ? valueText(value) : value;
