@@ -1,20 +1,20 @@
-// Invoice data: which finished charging orders of the one order store are invoiced, by
-// whom each is invoiced and what it cost, and the users' invoice applications. The
-// seeded personal driver starts with 25 not-invoiced paid orders (the platform's and two
-// operators', some with payMoney 0, two rows of 0.1 and 0.2) and three applications (one
-// still changeable with two sub-applications, one issued, one withdrawn).
+// Invoice data over the one order store: who invoices each paid charging order (the
+// platform or a pile operator) and the users' invoice applications. The seeded personal
+// driver has 25 paid orders not yet invoiced (the seeded history's paid orders and eight
+// more, the newest of 0.1 and 0.2 yuan; the platform's and two operators'; some with
+// payMoney 0) and three applications (one still changeable with two sub-applications, one
+// issued, one withdrawn), whose orders are paid orders of the store as well.
 import { SEEDED, defineSlice, type SandboxState } from '../state';
-import { DEFAULT_PLAN, addOrder, orderStore, releaseGun, type ChargeOrderRecord } from './orders';
+import { DEFAULT_PLAN, ORDER_SEEDS, orderStore, type ChargeOrderRecord } from './orders';
+// the seeded history goes into the store first: the extra orders make up the rest
+import './orderHistory';
+import { makeBill } from './orderBook';
 
+/** Who invoices an order: 1 the platform, 2 a pile operator. */
 export interface InvoiceFacts {
-  /** 1 the platform invoices, 2 a pile operator */
   billingType: 1 | 2;
   operatorCode: string;
   operatorName: string;
-  payMoney: number;
-  totalMoney: number;
-  totalPower: number;
-  lengthTimeName: string;
 }
 
 export interface InvoiceTitle {
@@ -66,7 +66,9 @@ export interface InvoiceData {
   nextSeq: number;
 }
 
-const STATIONS = ['Tolvien西湖文化广场站', 'Tolvien滨江科技园站', 'Tolvien钱江新城站', 'Tolvien城西银泰站'];
+const STATION = { code: 'CS00004', kb: 'KB00004', name: 'Tolvien城西银泰充电站', gun: '30000400101' } as const;
+/** the seeded driver's not-invoiced orders */
+export const NOT_INVOICED_SEEDED = 25;
 
 function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
@@ -76,51 +78,49 @@ function round2(n: number): number {
   return Math.round(n * 100) / 100;
 }
 
-/** A paid order of the seeded user in the one order store, with its invoice facts. */
-function seedOrder(state: SandboxState, data: InvoiceData, userId: number, i: number, facts: InvoiceFacts, createDate: string): ChargeOrderRecord {
-  const order = addOrder(state, {
+/** A paid order of the seeded history's kind (a list row, never a running charge) costing `total`. */
+function paidOrder(userId: number, id: string, createDate: string, total: number, payMoney: number): ChargeOrderRecord {
+  const bill = makeBill(round2(total / 1.2), 0.8, 0.4, 40);
+  const elec = round2((total * 2) / 3);
+  return {
+    orderId: id,
     userId,
     fleet: false,
-    chargeStationCode: `CS${pad(i % 4 + 1, 5)}`,
-    kbStationId: `KB${pad(i % 4 + 1, 5)}`,
-    chargeStationName: STATIONS[i % STATIONS.length]!,
-    connectorId: `9${pad(i, 10)}`,
-    equipmentId: `9${pad(i, 8)}`,
+    chargeStationCode: STATION.code,
+    kbStationId: STATION.kb,
+    chargeStationName: STATION.name,
+    connectorId: STATION.gun,
+    equipmentId: STATION.gun.slice(0, -2),
     equipmentType: '1',
     fast: true,
     carNum: '',
     pushCarNum: 0,
     startChargingMode: 1,
     concurrentSerial: '',
+    orderStatus: 4,
+    startPolls: 0,
+    livePolls: 0,
+    stopPolls: 0,
+    ended: true,
+    stopped: true,
     elecPrice: 0.8,
     servicePrice: 0.4,
     activityId: 0,
     socStart: 30,
+    createDate,
+    startChargeTime: createDate,
+    endChargeTime: createDate,
     plan: { ...DEFAULT_PLAN },
-  });
-  order.orderStatus = 4;
-  order.ended = true;
-  order.createDate = createDate;
-  order.startChargeTime = createDate;
-  order.endChargeTime = createDate;
-  releaseGun(state, order);
-  data.facts.set(order.orderId, facts);
-  return order;
+    history: true,
+    bill: { ...bill, totalElecMoney: elec, totalSeviceMoney: round2(total - elec), activityMoney: 0, totalMoney: total },
+    paid: { payMoney, amountCoupon: round2(total - payMoney), couponId: '', payDate: createDate, startChargingModeName: '余额支付', payTypeName: '余额支付' },
+  };
 }
 
-function factsFor(i: number, billing: 0 | 1 | 2): InvoiceFacts {
-  const money = i === 0 ? 0.1 : i === 1 ? 0.2 : round2(12 + i * 1.35);
-  const operator = billing === 0 ? undefined : OPERATORS[billing - 1];
-  return {
-    billingType: billing === 0 ? 1 : 2,
-    operatorCode: operator?.operatorCode ?? '',
-    operatorName: operator?.operatorName ?? '',
-    // every fifth order was paid in full by coupons: its payMoney is 0
-    payMoney: i % 5 === 4 ? 0 : money,
-    totalMoney: i % 5 === 4 ? round2(money + 5) : money,
-    totalPower: round2(money / 1.2),
-    lengthTimeName: `${(i % 3) + 1}小时${pad((i * 7) % 60)}分`,
-  };
+function billing(n: number): InvoiceFacts {
+  const kind = n % 3;
+  const operator = kind === 0 ? undefined : OPERATORS[kind - 1];
+  return { billingType: kind === 0 ? 1 : 2, operatorCode: operator?.operatorCode ?? '', operatorName: operator?.operatorName ?? '' };
 }
 
 const TITLE: InvoiceTitle = {
@@ -135,22 +135,47 @@ const TITLE: InvoiceTitle = {
   invoiceTitleType: '1',
 };
 
+/** The seeded driver's paid charging orders, newest first. */
+function paidOrdersOf(state: SandboxState, userId: number): ChargeOrderRecord[] {
+  return orderStore(state)
+    .orders.filter((o) => o.userId === userId && !o.fleet && o.orderStatus === 4)
+    .sort((a, b) => (a.createDate < b.createDate ? 1 : a.createDate > b.createDate ? -1 : 0));
+}
+
+/** Into the one order store: the seeded driver's extra paid orders (run with the store's other seeds). */
+function seedInvoiceOrders(state: SandboxState): void {
+  const user = state.users.get(SEEDED.personalPhone);
+  if (!user) return;
+  const orders = orderStore(state).orders;
+  const paid = orders.filter((o) => o.userId === user.userId && !o.fleet && o.orderStatus === 4).length;
+  const extra: ChargeOrderRecord[] = [];
+  // the newest, after the seeded history (which ends on the last day of February 2026)
+  for (let i = 0; i < Math.max(0, NOT_INVOICED_SEEDED - paid); i++) {
+    const total = i === 0 ? 0.1 : i === 1 ? 0.2 : round2(12 + i * 1.35);
+    extra.push(paidOrder(user.userId, `IV${pad(i + 1, 8)}`, `2026-03-${pad(10 - Math.min(i, 8))} ${pad(18 - i)}:30:00`, total, i % 4 === 3 ? 0 : total));
+  }
+  // the orders of the seeded applications, older than the history
+  for (let i = 0; i < 7; i++) {
+    extra.push(paidOrder(user.userId, `IA${pad(i + 1, 8)}`, `2025-12-${pad(10 + i)} 09:00:00`, round2(20 + i * 3.5), round2(20 + i * 3.5)));
+  }
+  orders.push(...extra.reverse());
+}
+
+ORDER_SEEDS.push(seedInvoiceOrders);
+
 function seed(state: SandboxState): InvoiceData {
   const data: InvoiceData = { facts: new Map(), applications: [], nextSeq: 4 };
   const user = state.userByPhone(SEEDED.personalPhone);
-  // older orders first: the store lists a user's orders newest first
-  const held: string[][] = [[], []];
-  for (let i = 0; i < 7; i++) {
-    const order = seedOrder(state, data, user.userId, 100 + i, factsFor(10 + i, i < 2 || i >= 5 ? 0 : 1), `2024-04-${pad(10 + i)} 09:00:00`);
-    held[i < 5 ? 0 : 1]!.push(order.orderId);
-  }
-  for (let i = 24; i >= 0; i--) {
-    seedOrder(state, data, user.userId, i, factsFor(i, (i % 3) as 0 | 1 | 2), `2024-06-${pad(1 + Math.floor((24 - i) / 2))} ${pad(8 + (i % 12))}:${pad((i * 13) % 60)}:00`);
-  }
+  const paid = paidOrdersOf(state, user.userId);
+  const held = ['IA00000001', 'IA00000002', 'IA00000003', 'IA00000004', 'IA00000005', 'IA00000006', 'IA00000007'];
+  // who invoices what: the applications' first two orders the platform, the next three an
+  // operator, the issued one's the platform; the others by turns
+  paid.forEach((o, n) => data.facts.set(o.orderId, billing(n)));
+  for (const [i, id] of held.entries()) data.facts.set(id, i < 2 || i >= 5 ? billing(0) : billing(1));
   data.applications.push(
-    { ...TITLE, invoiceSeq: 'INV202404000001', userId: user.userId, invoiceApplyTime: '2024-04-20 10:00:00', invoiceStatus: 1, orderIds: held[0]! },
-    { ...TITLE, invoiceTitleType: '2', invoiceTaxpayerNumber: '', invoiceBusinessAddress: '', invoiceBusinessPhone: '', invoiceBank: '', invoiceBankNumber: '', invoiceTitle: '张三', invoiceSeq: 'INV202404000002', userId: user.userId, invoiceApplyTime: '2024-04-21 11:30:00', invoiceStatus: 2, orderIds: held[1]! },
-    { ...TITLE, invoiceSeq: 'INV202405000003', userId: user.userId, invoiceApplyTime: '2024-05-02 15:45:00', invoiceStatus: 3, orderIds: [] },
+    { ...TITLE, invoiceSeq: 'INV202512000001', userId: user.userId, invoiceApplyTime: '2025-12-20 10:00:00', invoiceStatus: 1, orderIds: held.slice(0, 5) },
+    { ...TITLE, invoiceTitleType: '2', invoiceTaxpayerNumber: '', invoiceBusinessAddress: '', invoiceBusinessPhone: '', invoiceBank: '', invoiceBankNumber: '', invoiceTitle: '张三', invoiceSeq: 'INV202512000002', userId: user.userId, invoiceApplyTime: '2025-12-21 11:30:00', invoiceStatus: 2, orderIds: held.slice(5) },
+    { ...TITLE, invoiceSeq: 'INV202601000003', userId: user.userId, invoiceApplyTime: '2026-01-02 15:45:00', invoiceStatus: 3, orderIds: [] },
   );
   return data;
 }
@@ -161,18 +186,16 @@ export function invoiceData(state: SandboxState): InvoiceData {
   return state.use(invoicesSlice);
 }
 
-/** An order's invoice facts; an order paid in the app without seeded facts is the platform's. */
+/** Who invoices an order; an order paid in the app is the platform's. */
 export function factsOf(data: InvoiceData, order: ChargeOrderRecord): InvoiceFacts {
-  return data.facts.get(order.orderId) ?? { billingType: 1, operatorCode: '', operatorName: '', payMoney: 0, totalMoney: 0, totalPower: 0, lengthTimeName: '' };
+  return data.facts.get(order.orderId) ?? billing(0);
 }
 
 /** The user's paid orders that no applied or issued application holds, newest first. */
 export function notInvoiced(state: SandboxState, userId: number): ChargeOrderRecord[] {
   const data = invoiceData(state);
   const held = new Set(data.applications.filter((a) => a.invoiceStatus !== 3).flatMap((a) => a.orderIds));
-  return orderStore(state)
-    .orders.filter((o) => o.userId === userId && o.orderStatus === 4 && !held.has(o.orderId))
-    .reverse();
+  return paidOrdersOf(state, userId).filter((o) => !held.has(o.orderId));
 }
 
 export function newSeq(data: InvoiceData): string {

@@ -40,7 +40,7 @@ describe('invoices', () => {
     expect((await call('mvGetOrderNotInvoiceList', { pageIndex: '3', pageSize: '10' }, PHONE)).result.list).toHaveLength(5);
     const apps = (await call('selectInvoiceListPage', { pageIndex: '1', pageSize: '10' }, PHONE)).result;
     expect(apps.map((a: { invoiceStatusStr: string }) => a.invoiceStatusStr)).toEqual(['已撤销', '已开票', '开票中']);
-    const bean = (await call('selectInvoiceBean', { invoiceSeq: 'INV202404000001' }, PHONE)).result;
+    const bean = (await call('selectInvoiceBean', { invoiceSeq: 'INV202512000001' }, PHONE)).result;
     expect(bean.invoiceBeanItemResponseList.map((i: { invoiceOrderCount: number }) => i.invoiceOrderCount)).toEqual([2, 3]);
     expect((await call('mvGetOrderNotInvoiceList', { pageIndex: '1', pageSize: '10' }, '13800000077')).result.orderNums).toBe(0);
   });
@@ -76,6 +76,6 @@ describe('invoices', () => {
   it('nothing chosen is refused; an issued application cannot change', async () => {
     const call = fresh();
     expect((await call('mvMakeoutInvoince', { isSelectAll: '0', orderIds: '', notSelectOrderIds: '', ...TITLE }, PHONE)).message).toBe('请选择需要开票的订单');
-    expect((await call('updateInvoice', { invoiceSeq: 'INV202404000002', ...TITLE }, PHONE)).code).toBe(500);
+    expect((await call('updateInvoice', { invoiceSeq: 'INV202512000002', ...TITLE }, PHONE)).code).toBe(500);
   });
 });

@@ -56,21 +56,22 @@ function chosen(ctx: HandlerContext, requireChoice: boolean): ChargeOrderRecord[
   return all.filter((o) => !left.includes(o.orderId));
 }
 
-function moneyOf(data: InvoiceData, order: ChargeOrderRecord): number {
-  const facts = factsOf(data, order);
-  return facts.payMoney !== 0 ? facts.payMoney : facts.totalMoney;
+/** What an order counts for: what was paid, else (paid all by coupons) its total. */
+function moneyOf(order: ChargeOrderRecord): number {
+  const pay = order.paid?.payMoney ?? 0;
+  return pay !== 0 ? pay : order.bill?.totalMoney ?? 0;
 }
 
-function sum(data: InvoiceData, orders: ChargeOrderRecord[]): number {
-  return orders.reduce((total, o) => roundMoney(total + moneyOf(data, o)), 0);
+function sum(orders: ChargeOrderRecord[]): number {
+  return orders.reduce((total, o) => roundMoney(total + moneyOf(o)), 0);
 }
 
-function orderRow(data: InvoiceData, order: ChargeOrderRecord, names: 'list' | 'application'): Record<string, unknown> {
-  const facts = factsOf(data, order);
-  const money = { orderId: order.orderId, totalPower: facts.totalPower, payMoney: facts.payMoney, totalMoney: facts.totalMoney };
+function orderRow(order: ChargeOrderRecord, names: 'list' | 'application'): Record<string, unknown> {
+  const money = { orderId: order.orderId, totalPower: order.bill?.totalPower ?? 0, payMoney: order.paid?.payMoney ?? 0, totalMoney: order.bill?.totalMoney ?? 0 };
+  const duration = order.bill?.lengthTimeName ?? '';
   return names === 'list'
-    ? { ...money, chargeStationName: order.chargeStationName, lengthTimeName: facts.lengthTimeName, createDate: order.createDate }
-    : { ...money, stationName: order.chargeStationName, totalTime: facts.lengthTimeName, startTime: order.createDate };
+    ? { ...money, chargeStationName: order.chargeStationName, lengthTimeName: duration, createDate: order.createDate }
+    : { ...money, stationName: order.chargeStationName, totalTime: duration, startTime: order.createDate };
 }
 
 interface Group {
@@ -121,7 +122,7 @@ export const invoiceHandlers: HandlerTable = {
       .reverse()
       .map((a) => ({
         invoiceSeq: a.invoiceSeq,
-        invoiceMoney: sum(data, ordersOf(ctx, a)),
+        invoiceMoney: sum(ordersOf(ctx, a)),
         invoiceApplyTime: a.invoiceApplyTime,
         invoiceStatus: a.invoiceStatus,
         invoiceStatusStr: STATUS_TEXT[a.invoiceStatus],
@@ -139,7 +140,7 @@ export const invoiceHandlers: HandlerTable = {
         return String(facts.billingType) === billingType && (billingType !== '2' || facts.operatorCode === ctx.fields.operatorCode);
       });
     }
-    return ok({ orderNums: orders.length, totalOrdersMoney: sum(data, orders), list: page(orders, ctx).map((o) => orderRow(data, o, 'list')) });
+    return ok({ orderNums: orders.length, totalOrdersMoney: sum(orders), list: page(orders, ctx).map((o) => orderRow(o, 'list')) });
   }),
 
   mvGetOrderNotInvoinceGroupBillTypeList: withSession((ctx) => {
@@ -150,7 +151,7 @@ export const invoiceHandlers: HandlerTable = {
         operatorName: g.operatorName,
         operatorCode: g.operatorCode,
         orderNums: g.orders.length,
-        totalOrdersMoney: sum(data, g.orders),
+        totalOrdersMoney: sum(g.orders),
       })),
     );
   }),
@@ -184,14 +185,14 @@ export const invoiceHandlers: HandlerTable = {
     return ok({
       ...bean,
       invoiceTitleType: Number(application.invoiceTitleType),
-      invoiceMoney: sum(data, orders),
+      invoiceMoney: sum(orders),
       invoiceBeanItemResponseList: groupsOf(data, orders).map((g, i) => ({
         billingType: g.billingType,
         pileOperatorName: g.operatorName,
         invoiceStatusStr: ITEM_STATUS_TEXT[application.invoiceStatus],
         invoiceItemSeq: `${application.invoiceSeq}-${i + 1}`,
         invoiceOrderCount: g.orders.length,
-        invoiceMoney: sum(data, g.orders),
+        invoiceMoney: sum(g.orders),
       })),
     });
   }),
@@ -199,8 +200,7 @@ export const invoiceHandlers: HandlerTable = {
   selectInvoiceBeanOrderList: withSession((ctx) => {
     const application = applicationOf(ctx);
     if (!application) return fail(Codes.failure, NO_APPLICATION);
-    const data = invoiceData(ctx.state);
-    return ok(ordersOf(ctx, application).map((o) => orderRow(data, o, 'application')));
+    return ok(ordersOf(ctx, application).map((o) => orderRow(o, 'application')));
   }),
 
   updateInvoice: withSession((ctx) => {
