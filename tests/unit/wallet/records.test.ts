@@ -114,6 +114,19 @@ describe('records page', () => {
     expect(testRuntime().navigations).toContainEqual({ method: 'navigateTo', url: '/pages/my/rechargeDetail/rechargeDetail?orderId=D1' });
   });
 
+  it.each([
+    ['android', true],
+    ['ios', false],
+  ])('the customer-service button on %s asks first: %s', async (platform, asks) => {
+    testRuntime().storage.setItem('systemInfo', { platform });
+    const page = await open({ records: [] });
+    await page.wrapper.find('button[aria-label="联系客服"]').trigger('click');
+    const dialog = page.wrapper.find('[data-testid="confirmation-pop"]');
+    expect(dialog.exists()).toBe(asks);
+    if (asks) await button(page, '拨打').trigger('click');
+    expect(testRuntime().callsOf('device', 'makePhoneCall').map((c) => c.args[0])).toEqual(['400-800-5150']);
+  });
+
   it('no recharge: "暂无交易记录哦"; the refund tab loads its own list from page 1', async () => {
     const page = await open({ records: [] });
     expect(page.wrapper.find('[data-testid="pay-list"]').text()).toContain('暂无交易记录哦');
