@@ -113,3 +113,13 @@ export function filterGroups(data: unknown): FilterGroup[] {
     (g): g is FilterGroup => !!g && typeof g === 'object' && Array.isArray((g as FilterGroup).list),
   );
 }
+
+/** Each chip of the groups takes the state of the handed chip of the same name (chips without a namesake keep theirs). */
+export function takeStatesByName(groups: FilterGroup[], handed: FilterChip[]): void {
+  for (const group of groups) {
+    for (const chip of group.list) {
+      const match = handed.find((c) => c.name === chip.name);
+      if (match) chip.isActive = !!match.isActive;
+    }
+  }
+}
