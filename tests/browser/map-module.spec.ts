@@ -132,3 +132,94 @@ test.describe('the web map module in the map tab', () => {
     expect(own.fields).toMatchObject({ token: login.token, fleetId: fleet.fleetId, signObject: fleet.signObject, app_terminal: 'ios' });
   });
 });
+
+/** The first of these elements lying wholly in the open middle of the map (under the bars and the row, above the card). */
+async function inOpenMap(list: ReturnType<FrameLocator['locator']>) {
+  const n = await list.count();
+  for (let i = 0; i < n; i++) {
+    const box = await list.nth(i).boundingBox();
+    if (box && box.y > 300 && box.y + box.height < 560 && box.x > 0 && box.x + box.width < 390) return list.nth(i);
+  }
+  return null;
+}
+
+test.describe('the station maps', () => {
+  const DETAIL = /#\/pages\/home\/stationDetail\/stationDetail\?/;
+  const SWAP_DETAIL = /#\/pages\/changingElectricity\/stationDetail\/stationDetail\?itemObj=/;
+
+  test('charging: clusters around the fix, a marker\'s card opens the detail; "快充" and 60-120 kW re-query; swap: a bubble\'s card opens the swap detail; a 10022 ends the session', async ({ page, sandbox }) => {
+    test.setTimeout(60_000);
+    const login = await sandbox.login(SEEDED.personalPhone);
+    await openMapTab(page, { session: { token: login.token } });
+    const frame = moduleFrame(page);
+
+    // the stations around the position (at zoom 15 most stand alone; 30 x 38 px markers)
+    const stations = frame.locator('.rt-cluster-box > img[style*="height: 38px"]:visible');
+    await expect(stations.first()).toBeVisible({ timeout: 10_000 });
+    const [list] = await sandbox.requests('mapStationList');
+    expect(list.fields).toMatchObject({ pageSize: '10000', pageIndex: '1', token: login.token });
+    await page.screenshot({ path: `${SHOTS}/stations-charging.png` });
+
+    // a lone station's marker: its card, then the app's detail page
+    await (await inOpenMap(stations))!.click();
+    const card = frame.getByTestId('map-card');
+    await expect(card).toBeVisible();
+    await expect(card.getByTestId('map-card-price')).toHaveText(/^¥(\d+\.\d{4}|--)\/(度|起)$/);
+    await page.screenshot({ path: `${SHOTS}/stations-card.png` });
+    await card.click();
+    await expect(page).toHaveURL(DETAIL);
+    await page.goBack();
+    await expect(page).toHaveURL(MAP_TAB);
+
+    // "快充", then the power range of the filter page
+    await frame.getByRole('button', { name: '快充' }).click();
+    await expect.poll(async () => (await sandbox.requests('mapStationList')).at(-1)?.fields.quickType).toBe('1');
+    await frame.getByRole('button', { name: '筛选' }).click();
+    // the row's list arrives 500 ms after the page opened
+    await expect(frame.locator('.filter-page__chip--active', { hasText: '快充' })).toBeVisible();
+    await frame.getByTestId('power-min').fill('60');
+    await frame.getByTestId('power-max').fill('120');
+    await frame.getByRole('button', { name: '确定' }).click();
+    await expect.poll(async () => (await sandbox.requests('mapStationList')).at(-1)?.fields).toMatchObject({ quickType: '1', powerStrMin: '60', powerStrMax: '120' });
+    await expect(frame.getByRole('tab', { name: '充电', selected: true })).toBeVisible();
+
+    // swap: a bubble, its card, the swap detail
+    await frame.getByRole('tab', { name: '换电' }).click();
+    // zoom 10: clusters of the stations around, and bubbles of those standing alone
+    await expect(frame.locator('.map-cluster-bubble:visible').first()).toBeVisible({ timeout: 10_000 });
+    await page.screenshot({ path: `${SHOTS}/stations-swap-clusters.png` });
+    // a cluster tap zooms in until stations stand alone
+    const bubbles = frame.locator('.swap-bubble:visible');
+    const zoomToBubble = async () => {
+      await expect(frame.locator('.map-cluster-bubble:visible, .swap-bubble:visible').first()).toBeVisible({ timeout: 10_000 });
+      let found = await inOpenMap(bubbles);
+      for (let i = 0; i < 8 && !found; i++) {
+        await (await inOpenMap(frame.locator('.map-cluster-bubble:visible')))?.click();
+        await page.waitForTimeout(200);
+        found = await inOpenMap(bubbles);
+      }
+      expect(found).not.toBeNull();
+      return found!;
+    };
+    const bubble = await zoomToBubble();
+    await page.screenshot({ path: `${SHOTS}/stations-swap.png` });
+    await bubble.click();
+    const swapCard = frame.getByTestId('swap-map-card');
+    await expect(swapCard).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/stations-swap-card.png` });
+    await swapCard.click();
+    await expect(page).toHaveURL(SWAP_DETAIL);
+    await expect(page.locator('section.page-frame[data-route="pages/changingElectricity/stationDetail/stationDetail"] h1')).not.toHaveText('');
+    await page.goBack();
+    await expect(page).toHaveURL(MAP_TAB);
+
+    // a detail answered 10022: the host ends the session (the show took the charging mode
+    // of the hand-over again, so back to the swap tab first)
+    await frame.getByRole('tab', { name: '换电' }).click();
+    const again = await zoomToBubble();
+    await sandbox.script({ key: 'exchangeStationDetails', code: 10022, message: '账号已在别处登录' });
+    await again.click();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+    await expect(swapCard).toHaveCount(0);
+  });
+});
