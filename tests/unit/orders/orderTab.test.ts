@@ -72,6 +72,16 @@ describe('tabs per identity', () => {
     page.unmount();
   });
 
+  it('fleet without a stored fleetId: the totals wait for the driver record, then carry its fleetId', async () => {
+    testRuntime().storage.seed({ fleetIdentityType: '1', userInfo: { userId: 20002, id: 20002, companyId: 3001 } });
+    testRuntime().http.respond(apiPaths.queryDriverInfo, delay(300, ok({ fleetId: 'F3001', signObject: 'SO' })));
+    const page = await open();
+    expect(sent(apiPaths.getOrderTotal)).toHaveLength(0);
+    await tick(400);
+    expect(sent(apiPaths.getOrderTotal)).toEqual([expect.objectContaining({ companyId: '3001', fleetId: 'F3001' })]);
+    page.unmount();
+  });
+
   it('fleet with orderType "change": "换电订单" with "换电中", swapStatus "2", orderMode 1', async () => {
     seedFleet();
     const page = await open({ orderType: 'change' });
