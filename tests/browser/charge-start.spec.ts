@@ -51,7 +51,8 @@ test.describe('charge start page', () => {
 
     const [start] = await sandbox.requests('mvBeginCharge');
     expect(start.fields).toMatchObject({ isDoubleGunCharge: '0', connectorId2: '', connectorId: CODES.fastGun, startChargingMode: '0', qrCode: '', carNum: '粤B12345' });
-    expect((await sandbox.requests('mvCharging')).map((r) => r.code)).toEqual([200, 200]);
+    // the start page asked twice (at once and 10 s on); the charging page it opened may have asked since
+    expect((await sandbox.requests('mvCharging')).slice(0, 2).map((r) => r.code)).toEqual([200, 200]);
   });
 
   test('dialog B: a low balance asks, "继续充电" starts', async ({ page, sandbox }) => {
