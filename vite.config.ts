@@ -1,8 +1,10 @@
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type UserConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 
-export default defineConfig({
+import { buildSettingsProblem } from './src/config/buildCheck';
+
+const config: UserConfig = {
   base: './',
   plugins: [vue()],
   resolve: {
@@ -33,4 +35,13 @@ export default defineConfig({
       '/__bank': 'http://127.0.0.1:8787',
     },
   },
+};
+
+export default defineConfig(({ command, mode }) => {
+  if (command === 'build') {
+    // a build pointed at a real service must bring its own secrets
+    const problem = buildSettingsProblem({ ...loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_'), ...process.env });
+    if (problem) throw new Error(problem);
+  }
+  return config;
 });

@@ -93,6 +93,21 @@ describe('signature check', () => {
   });
 });
 
+describe('multipart limits', () => {
+  const boundary = 'XbOuNdArY';
+  const file = (name: string) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${name}.jpg"\r\nContent-Type: image/jpeg\r\n\r\nJPEGDATA\r\n`;
+  const upload = (payload: string, headers: Record<string, string> = {}) =>
+    app.inject({ method: 'POST', url: '/services/v3/carLicenseOcr', headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...headers }, payload });
+
+  it('refuses a second file, and a body announced larger than one image, before reading it', async () => {
+    const two = await upload(file('a') + file('b') + `--${boundary}--\r\n`);
+    expect(two.json()).toMatchObject({ code: 500, message: '上传文件过大' });
+    const big = await upload(file('a') + `--${boundary}--\r\n`, { 'content-length': String(11 * 1024 * 1024) });
+    expect(big.statusCode).toBe(413);
+    expect(big.json()).toMatchObject({ message: '上传文件过大' });
+  });
+});
+
 describe('routing', () => {
   it('answers an unknown path with 40400 and names it', async () => {
     expect(await call('v3/nothing/here', signed({}))).toEqual({ code: 40400, message: '未知接口: v3/nothing/here', result: null });

@@ -29,6 +29,11 @@ export const DEFAULT_SMS_CODE = '123456';
 const DEFAULT_NAMESPACE = 'default';
 const MAX_NAMESPACES = 256;
 const MAX_LOG = 5000;
+/** The largest file an upload may carry (the app sends one image). */
+export const MAX_UPLOAD = 10 * 1024 * 1024;
+/** Room for the form fields and part headers beside the file. */
+const MULTIPART_OVERHEAD = 256 * 1024;
+export const UPLOAD_TOO_LARGE = '上传文件过大';
 
 export interface ServerOptions {
   /** default: the app's setting defaults overridden from process.env */
@@ -167,12 +172,22 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // the service reads form fields only; any other body is taken as no fields (and so unsigned)
     svc.removeAllContentTypeParsers();
     await svc.register(formbody);
-    await svc.register(multipart, { attachFieldsToBody: true, limits: { fileSize: 10 * 1024 * 1024 } });
+    // an upload is what the app sends: one image of at most 10 MB, with a few form fields;
+    // a larger body is refused before it is read
+    await svc.register(multipart, { attachFieldsToBody: true, limits: { fileSize: MAX_UPLOAD, files: 1, fields: 100, parts: 101 } });
+    svc.addHook('onRequest', async (request, reply) => {
+      const type = String(request.headers['content-type'] ?? '');
+      const length = Number(request.headers['content-length'] ?? 0);
+      if (type.startsWith('multipart/') && length > MAX_UPLOAD + MULTIPART_OVERHEAD) {
+        return reply.code(413).header('Connection', 'close').send(fail(Codes.failure, UPLOAD_TOO_LARGE));
+      }
+    });
     svc.addContentTypeParser('*', { parseAs: 'string' }, (_req, _body, done) => done(null, undefined));
 
-    svc.setErrorHandler((error: Error, _request, reply) => {
+    svc.setErrorHandler((error: Error & { code?: string }, _request, reply) => {
       print(`sandbox: request failed: ${error.message}`);
-      return reply.code(200).send(fail(Codes.failure, '系统异常'));
+      const tooLarge = ['FST_REQ_FILE_TOO_LARGE', 'FST_FILES_LIMIT', 'FST_PARTS_LIMIT', 'FST_FIELDS_LIMIT'].includes(error.code ?? '');
+      return reply.code(200).send(fail(Codes.failure, tooLarge ? UPLOAD_TOO_LARGE : '系统异常'));
     });
 
     svc.route({

@@ -6,6 +6,7 @@ import { logger } from '@/runtime/logger';
 import { requestSender, type RequestData } from '@/stores/ajax';
 import { useCommonUtil } from '@/stores/commonUtil';
 import { usePopUtils } from '@/stores/popUtils';
+import { POST_MESSAGE_DATA_KEY } from '@/util/mapHandOver';
 
 /** The result of `wnlogin`, `gqOneclickPhoneLogin` and `gqPhoneLoginRegister`, kept whole under "userInfo". */
 export interface LoginResult {
@@ -139,11 +140,22 @@ export function setCache(result: LoginResult): void {
   }
 }
 
-/** Ends the session. The platform-login token stays only with `keepPlatformToken`. */
+/**
+ * Ends the session. The platform-login token stays only with `keepPlatformToken`.
+ * The token's copies go too: "userInfo" stays (its phone is remembered) without its
+ * `token`, and the map tab's hand-over ("postMessageData", written afresh at the tab's
+ * next show) is removed.
+ */
 export function resetData(keepPlatformToken?: boolean): void {
   if (!keepPlatformToken) platformToken = '';
   const common = useCommonUtil();
   for (const key of SESSION_KEYS) common.clearItem(key);
+  const info = common.getItem('userInfo');
+  if (isRecord(info) && 'token' in info) {
+    const { token: _token, ...kept } = info;
+    common.saveItem({ key: 'userInfo', value: kept });
+  }
+  common.clearItem(POST_MESSAGE_DATA_KEY);
   setLoginStatus(false);
 }
 

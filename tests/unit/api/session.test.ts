@@ -8,7 +8,7 @@ import { testRuntime } from '../setup';
 import { advance, flush, pathOf, track } from '../ajax/helpers';
 
 const SESSION = { token: 'tk', fleetId: 'F', signObject: 'S', fleetIdentityType: '1', userIdentity: '1' };
-const KEPT = { userInfo: { token: 'old' }, userId: 'u1', name: '老王' };
+const KEPT = { userInfo: { phone: '13800000001' }, userId: 'u1', name: '老王' };
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -58,6 +58,18 @@ describe('resetData', () => {
     apiHelpers.resetData();
     expect(apiHelpers.isWechatToken()).toBe('');
     expect(useCommonUtil().loginStatus).toBe(false);
+  });
+});
+
+describe('resetData: the token outlives nothing', () => {
+  it('"userInfo" keeps its phone without the token; the map hand-over is removed', () => {
+    const rt = testRuntime();
+    rt.storage.seed({ token: 'tk', userInfo: { token: 'tk', phone: '13800000001', userId: 5 }, postMessageData: '{"token":"tk"}' });
+    apiHelpers.resetData();
+    const stored = rt.storage.dump();
+    expect(stored.userInfo).toEqual({ phone: '13800000001', userId: 5 });
+    expect(stored).not.toHaveProperty('postMessageData');
+    expect(JSON.stringify(stored)).not.toContain('tk');
   });
 });
 
