@@ -171,11 +171,13 @@ function seed(state: SandboxState): InvoiceData {
   // who invoices what: the applications' first two orders the platform, the next three an
   // operator, the issued one's the platform; the others by turns
   paid.forEach((o, n) => data.facts.set(o.orderId, billing(n)));
+  // the withdrawn application gave its orders back: they are among the not-invoiced ones
+  const returned = paid.filter((o) => !held.includes(o.orderId)).slice(-2).map((o) => o.orderId);
   for (const [i, id] of held.entries()) data.facts.set(id, i < 2 || i >= 5 ? billing(0) : billing(1));
   data.applications.push(
     { ...TITLE, invoiceSeq: 'INV202512000001', userId: user.userId, invoiceApplyTime: '2025-12-20 10:00:00', invoiceStatus: 1, orderIds: held.slice(0, 5) },
     { ...TITLE, invoiceTitleType: '2', invoiceTaxpayerNumber: '', invoiceBusinessAddress: '', invoiceBusinessPhone: '', invoiceBank: '', invoiceBankNumber: '', invoiceTitle: '张三', invoiceSeq: 'INV202512000002', userId: user.userId, invoiceApplyTime: '2025-12-21 11:30:00', invoiceStatus: 2, orderIds: held.slice(5) },
-    { ...TITLE, invoiceSeq: 'INV202601000003', userId: user.userId, invoiceApplyTime: '2026-01-02 15:45:00', invoiceStatus: 3, orderIds: [] },
+    { ...TITLE, invoiceSeq: 'INV202601000003', userId: user.userId, invoiceApplyTime: '2026-01-02 15:45:00', invoiceStatus: 3, orderIds: returned },
   );
   return data;
 }

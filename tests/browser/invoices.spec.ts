@@ -30,7 +30,7 @@ test.describe('invoices', () => {
     await openMyTab(page, sandbox);
     await page.getByRole('button', { name: '发票服务' }).click();
     await expect(page).toHaveURL(MY_INVOICE);
-    const rows = page.locator('.my-invoice__row');
+    const rows = page.locator('li .account-card');
     await expect(rows).toHaveCount(3);
     await page.screenshot({ path: `${SHOTS}/my-invoice.png` });
     await page.getByRole('button', { name: '申请开票' }).click();
@@ -90,7 +90,7 @@ test.describe('invoices', () => {
   test('an application changed, then withdrawn', async ({ page, sandbox }) => {
     await openMyTab(page, sandbox);
     await page.getByRole('button', { name: '发票服务' }).click();
-    const changeable = page.locator('.my-invoice__row', { hasText: '开票中' });
+    const changeable = page.locator('li .account-card', { hasText: '开票中' });
     await changeable.click();
     await expect(page).toHaveURL(/invoiceDetails\?invoiceSeq=/);
     await expect(page.getByRole('heading', { name: '开票中' })).toBeVisible();
@@ -113,7 +113,7 @@ test.describe('invoices', () => {
     await page.getByRole('button', { name: '确定' }).click();
     await expect(toast(page, '取消成功')).toBeVisible();
     await expect(page).toHaveURL(MY_INVOICE);
-    await expect(page.locator('.my-invoice__row', { hasText: '开票中' })).toHaveCount(0);
-    await expect(page.locator('.my-invoice__row', { hasText: '已撤销' })).toHaveCount(2);
+    await expect(page.locator('li .account-card', { hasText: '开票中' })).toHaveCount(0);
+    await expect(page.locator('li .account-card', { hasText: '已撤销' })).toHaveCount(2);
   });
 });

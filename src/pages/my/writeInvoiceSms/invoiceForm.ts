@@ -33,6 +33,14 @@ const ENTERPRISE_KEYS = ['invoiceTaxpayerNumber', 'invoiceBusinessAddress', 'inv
 
 export const STORED_FORM_KEY = 'invoiceApplySms';
 
+/** The enterprise title's optional rows as the review and the details show them (each only when set). */
+export const OPTIONAL_TITLE_ROWS = [
+  ['公司地址', 'invoiceBusinessAddress'],
+  ['注册电话', 'invoiceBusinessPhone'],
+  ['开户银行', 'invoiceBank'],
+  ['银行账号', 'invoiceBankNumber'],
+] as const;
+
 export function emptyForm(): InvoiceForm {
   return {
     invoiceTitle: '',
