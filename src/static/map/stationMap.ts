@@ -46,10 +46,10 @@ export interface StationMap {
   readonly count: number;
 }
 
-/** The bubble of a cluster of `count` out of `total`, as an element. */
-export function bubbleElement(doc: Document, count: number, total: number): { el: HTMLElement; size: number } {
+/** The bubble of a cluster of `count` out of `total`, as an element (`reuse` is redrawn when given). */
+export function bubbleElement(doc: Document, count: number, total: number, reuse?: HTMLElement): { el: HTMLElement; size: number } {
   const bubble = clusterBubble(count, total);
-  const el = doc.createElement('div');
+  const el = reuse ?? doc.createElement('div');
   el.className = 'map-cluster-bubble';
   Object.assign(el.style, bubbleStyle(bubble));
   el.textContent = String(count);
@@ -80,10 +80,13 @@ export function createStationMap<Row>(options: StationMapOptions<Row>): StationM
     layer = null;
     if (!points.length) return;
     const total = count;
+    // a marker the map hands out again keeps its bubble element, redrawn
+    const bubbles = new WeakMap<object, HTMLElement>();
     layer = map.addCluster(points, {
       gridSize: GRID_SIZE,
       renderClusterMarker: ({ count: n, marker }) => {
-        const { el, size } = bubbleElement(within, n, total);
+        const { el, size } = bubbleElement(within, n, total, bubbles.get(marker));
+        bubbles.set(marker, el);
         marker.setContent(el);
         marker.setOffset([-size / 2, -size / 2]);
       },

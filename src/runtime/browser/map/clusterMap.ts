@@ -8,6 +8,7 @@ import type * as Leaflet from 'leaflet';
 import Supercluster, { type ClusterFeature, type PointFeature } from 'supercluster';
 import { logger } from '../../logger';
 import { addBaseLayer } from './baseLayer';
+import { gridCells, type GridCell } from './gridCluster';
 import { MAX_ZOOM, MIN_ZOOM } from './drawing';
 import type {
   ClusterLayer,
@@ -28,7 +29,7 @@ type L = typeof import('./leaflet');
 /** supercluster's tile extent: `gridSize` is in px of a 256 px tile */
 const EXTENT = 256;
 /** the drawn area reaches this share of the view beyond each edge */
-const VIEW_PADDING = 0.25;
+const VIEW_PADDING = 0.1;
 
 /* ---------- markers ---------- */
 
@@ -101,6 +102,14 @@ function createMarker(L: L, map: Leaflet.Map, options: MarkerOptions): MarkerHan
 /* ---------- clustering ---------- */
 
 type PointProps = { i: number };
+
+interface Item {
+  position: LngLat;
+  count: number;
+  members(): number[];
+  /** the zoom at which a cluster falls apart */
+  expansion(): number;
+}
 type Feature = ClusterFeature<PointProps> | PointFeature<PointProps>;
 
 function isCluster(f: Feature): f is ClusterFeature<PointProps> {
@@ -112,26 +121,61 @@ function buildIndex(features: PointFeature<PointProps>[], radius: number, minZoo
 }
 
 function createLayer<T>(L: L, map: Leaflet.Map, points: ClusterPoint<T>[], options: ClusterOptions<T>, onRemove: () => void): ClusterLayer {
-  const features: PointFeature<PointProps>[] = points.map((p, i) => ({
+  const features = (): PointFeature<PointProps>[] => points.map((p, i) => ({
     type: 'Feature',
     properties: { i },
     geometry: { type: 'Point', coordinates: [p.lnglat[0], p.lnglat[1]] },
   }));
   const radius = Math.max(1, Number(options.gridSize) || 60);
-  const single = new Map<number, Supercluster<PointProps>>();
+  const lngLats = points.map((p) => p.lnglat);
+  // until the index of every zoom is built (after the first frame), a grid of the zoom shown
+  const grids = new Map<number, Map<string, GridCell>>();
   let full: Supercluster<PointProps> | null = null;
   let fullTimer: ReturnType<typeof setTimeout> | undefined;
   let removed = false;
 
-  /** The index that clusters `zoom`: the full one once built, else one of that zoom alone. */
-  function indexFor(zoom: number): Supercluster<PointProps> {
-    if (full) return full;
-    let index = single.get(zoom);
-    if (!index) {
-      index = buildIndex(features, radius, zoom, zoom);
-      single.set(zoom, index);
+  function gridFor(zoom: number): Map<string, GridCell> {
+    let cells = grids.get(zoom);
+    if (!cells) {
+      cells = gridCells(lngLats, zoom, radius);
+      grids.set(zoom, cells);
     }
-    return index;
+    return cells;
+  }
+
+  /** The clusters and lone points of `zoom` within `bbox`, each with a key that lasts while they do. */
+  function itemsAt(zoom: number, bbox: [number, number, number, number]): Map<string, Item> {
+    const items = new Map<string, Item>();
+    if (full) {
+      const index = full;
+      for (const f of index.getClusters(bbox, zoom) as Feature[]) {
+        const position: LngLat = [f.geometry.coordinates[0], f.geometry.coordinates[1]];
+        if (isCluster(f)) {
+          const id = f.properties.cluster_id;
+          items.set(`c${zoom}:${id}`, {
+            position,
+            count: f.properties.point_count,
+            members: () => index.getLeaves(id, Infinity).map((leaf) => leaf.properties.i),
+            expansion: () => index.getClusterExpansionZoom(id),
+          });
+        } else {
+          items.set(`p${f.properties.i}`, { position, count: 1, members: () => [f.properties.i], expansion: () => zoom + 1 });
+        }
+      }
+      return items;
+    }
+    const [w, s, e, n] = bbox;
+    for (const [key, cell] of gridFor(zoom)) {
+      if (cell.lng < w || cell.lng > e || cell.lat < s || cell.lat > n) continue;
+      const position: LngLat = [cell.lng, cell.lat];
+      if (cell.members.length === 1) {
+        const i = cell.members[0];
+        items.set(`p${i}`, { position: points[i].lnglat, count: 1, members: () => [i], expansion: () => zoom + 1 });
+      } else {
+        items.set(`g${zoom}:${key}`, { position, count: cell.members.length, members: () => cell.members, expansion: () => zoom + 2 });
+      }
+    }
+    return items;
   }
 
   const shown = new Map<string, MarkerHandle>();
@@ -151,10 +195,7 @@ function createLayer<T>(L: L, map: Leaflet.Map, points: ClusterPoint<T>[], optio
       Math.min(180, bounds.getEast()),
       Math.min(85, bounds.getNorth()),
     ];
-    const index = indexFor(zoom);
-    const features = index.getClusters(bbox, zoom) as Feature[];
-    const next = new Map<string, Feature>();
-    for (const f of features) next.set(isCluster(f) ? `c${zoom}:${f.properties.cluster_id}` : `p${f.properties.i}`, f);
+    const next = itemsAt(zoom, bbox);
 
     // markers no longer wanted go to the spares (kept in the map, hidden)
     for (const [key, marker] of shown) {
@@ -164,48 +205,49 @@ function createLayer<T>(L: L, map: Leaflet.Map, points: ClusterPoint<T>[], optio
       spare.push(marker);
       shown.delete(key);
     }
-    for (const [key, f] of next) {
+    for (const [key, item] of next) {
       if (shown.has(key)) continue;
       const marker = take();
-      const position: LngLat = [f.geometry.coordinates[0], f.geometry.coordinates[1]];
       try {
-        if (isCluster(f)) {
-          const id = f.properties.cluster_id;
+        if (item.count > 1) {
           marker.onTap(() => {
-            const to = Math.min(MAX_ZOOM, Math.max(zoom + 1, index.getClusterExpansionZoom(id)));
-            map.setView([position[1], position[0]], to);
+            const to = Math.min(MAX_ZOOM, Math.max(zoom + 1, item.expansion()));
+            map.setView([item.position[1], item.position[0]], to);
           });
-          options.renderClusterMarker({
-            count: f.properties.point_count,
-            marker,
-            points: () => index.getLeaves(id, Infinity).map((leaf) => points[leaf.properties.i]),
-          });
+          options.renderClusterMarker({ count: item.count, marker, points: () => item.members().map((i) => points[i]) });
         } else {
           marker.onTap(null);
-          options.renderMarker({ marker, point: points[f.properties.i] });
+          options.renderMarker({ marker, point: points[item.members()[0]] });
         }
       } catch (e) {
         logger.warn('cluster map: a marker could not be drawn', e);
       }
-      marker.show(position);
+      marker.show(item.position);
       shown.set(key, marker);
     }
   }
 
   map.on('moveend', draw);
   draw();
-  // every other zoom level once the first frame is on screen
-  fullTimer = setTimeout(() => {
-    fullTimer = undefined;
-    if (removed) return;
-    full = buildIndex(features, radius, MIN_ZOOM, MAX_ZOOM);
-    single.clear();
-  }, 0);
+  // every other zoom level once the first frame is on screen (the frame after the next
+  // one starts only when the next one was painted)
+  let frame: number | undefined = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(() => {
+      frame = undefined;
+      fullTimer = setTimeout(() => {
+        fullTimer = undefined;
+        if (removed) return;
+        full = buildIndex(features(), radius, MIN_ZOOM, MAX_ZOOM);
+        grids.clear();
+      }, 0);
+    });
+  });
 
   return {
     remove() {
       if (removed) return;
       removed = true;
+      if (frame !== undefined) cancelAnimationFrame(frame);
       if (fullTimer !== undefined) clearTimeout(fullTimer);
       map.off('moveend', draw);
       for (const marker of [...shown.values(), ...spare]) marker.leaflet.remove();
