@@ -3,7 +3,7 @@
 // charge, an offline record and the Android hotline question.
 import type { Page } from '@playwright/test';
 import { ANDROID_UA, expect, test, type SandboxControl } from './fixtures';
-import { personal, store, watchNavigations, type Session } from './support/chargeRoad';
+import { personal, slideToEnd, startByGunCode, store, watchNavigations, type Session } from './support/chargeRoad';
 import { entryCodes } from '../../sandbox/handlers/scan';
 import { loadSettings } from '../../sandbox/settings';
 import { SandboxState, SEEDED } from '../../sandbox/state';
@@ -38,18 +38,6 @@ async function openCharging(page: Page, orderId: string): Promise<void> {
   await expect(page.getByRole('slider', { name: '滑动结束充电' })).toBeVisible();
 }
 
-/** Drag the knob of the slide-to-confirm control to the end of its track. */
-async function slideToEnd(page: Page): Promise<void> {
-  const knob = await page.getByRole('slider', { name: '滑动结束充电' }).boundingBox();
-  const lane = await page.locator('.move-vertify__lane').boundingBox();
-  if (!knob || !lane) throw new Error('the slider is not laid out');
-  const y = knob.y + knob.height / 2;
-  await page.mouse.move(knob.x + knob.width / 2, y);
-  await page.mouse.down();
-  await page.mouse.move(lane.x + lane.width, y, { steps: 10 });
-  await page.mouse.up();
-}
-
 const figure = (page: Page) => page.getByTestId('total-power').first();
 
 test.describe('charging page', () => {
@@ -57,15 +45,7 @@ test.describe('charging page', () => {
     const navigations = watchNavigations(page);
     await page.clock.install();
     await store(page, await personal(sandbox));
-    await page.goto('/');
-    await page.getByRole('button', { name: '枪编码' }).click();
-    const popup = page.getByRole('dialog', { name: '输入枪编码' });
-    await popup.getByPlaceholder('请输入枪编码').fill(CODES.fastGun);
-    await popup.getByRole('button', { name: '确定' }).click();
-    await page.getByRole('radio', { name: /账户余额/ }).click();
-    await page.getByRole('button', { name: '启动充电' }).click();
-    await page.clock.runFor(10_000);
-    await expect(page).toHaveURL(/#\/pages\/charge\/charging\/charging\?orderId=CO\d+/);
+    await startByGunCode(page, CODES.fastGun);
 
     await expect(figure(page)).toHaveText('1.25');
     const soc = await page.getByTestId('soc').textContent();

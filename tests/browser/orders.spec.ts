@@ -1,9 +1,8 @@
 // The orders in Chromium against the sandbox: a charge of the road settled and paid with
 // another coupon, then its receipt; the payment page of a paid or pending order opened by
 // address; the orders tab with its lists, the occupancy orders and a swap order.
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { personal, store } from './support/chargeRoad';
+import { personal, slideToEnd, startByGunCode, store } from './support/chargeRoad';
 import { entryCodes } from '../../sandbox/handlers/scan';
 import { loadSettings } from '../../sandbox/settings';
 import { SandboxState, SEEDED } from '../../sandbox/state';
@@ -12,31 +11,11 @@ const CODES = entryCodes(new SandboxState('spec'), loadSettings(process.env));
 const SHOTS = 'test-results/orders';
 const FLEET = { fleetId: 'F3001', signObject: 'FSO-3001-20002' };
 
-/** Drag the knob of the slide-to-confirm control to the end of its track. */
-async function slideToEnd(page: Page): Promise<void> {
-  const knob = await page.getByRole('slider', { name: '滑动结束充电' }).boundingBox();
-  const lane = await page.locator('.move-vertify__lane').boundingBox();
-  if (!knob || !lane) throw new Error('the slider is not laid out');
-  const y = knob.y + knob.height / 2;
-  await page.mouse.move(knob.x + knob.width / 2, y);
-  await page.mouse.down();
-  await page.mouse.move(lane.x + lane.width, y, { steps: 10 });
-  await page.mouse.up();
-}
-
 test.describe('settle and pay', () => {
   test('gun code → charge → stop → settled behind the overlay → another coupon → one payment → "支付成功" → receipt', async ({ page, sandbox }) => {
     await page.clock.install();
     await store(page, await personal(sandbox));
-    await page.goto('/');
-    await page.getByRole('button', { name: '枪编码' }).click();
-    const popup = page.getByRole('dialog', { name: '输入枪编码' });
-    await popup.getByPlaceholder('请输入枪编码').fill(CODES.fastGun);
-    await popup.getByRole('button', { name: '确定' }).click();
-    await page.getByRole('radio', { name: /账户余额/ }).click();
-    await page.getByRole('button', { name: '启动充电' }).click();
-    await page.clock.runFor(10_000);
-    await expect(page).toHaveURL(/#\/pages\/charge\/charging\/charging\?orderId=CO\d+/);
+    await startByGunCode(page, CODES.fastGun);
     await page.clock.runFor(10_000);
     await expect(page.getByTestId('total-power').first()).toHaveText('2.5');
 

@@ -1,5 +1,6 @@
 // The charging road's browser-test helpers: a session stored before the app starts, the
-// charge start page opened by a start link, and the app's navigation log lines.
+// charge start page opened by a start link, a charge started from the home page's gun
+// code, the end slider dragged, and the app's navigation log lines.
 import type { Page } from '@playwright/test';
 import { expect, type SandboxControl } from '../fixtures';
 import { SEEDED } from '../../../sandbox/state';
@@ -49,3 +50,31 @@ export async function personal(sandbox: SandboxControl, phone: string = SEEDED.p
   return { token: login.token, userId: login.userId };
 }
 
+
+/**
+ * From the home page: the gun code typed, the account balance chosen and the charge
+ * started; returns on the charging page (the page's clock installed beforehand).
+ */
+export async function startByGunCode(page: Page, gun: string): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: '枪编码' }).click();
+  const popup = page.getByRole('dialog', { name: '输入枪编码' });
+  await popup.getByPlaceholder('请输入枪编码').fill(gun);
+  await popup.getByRole('button', { name: '确定' }).click();
+  await page.getByRole('radio', { name: /账户余额/ }).click();
+  await page.getByRole('button', { name: '启动充电' }).click();
+  await page.clock.runFor(10_000);
+  await expect(page).toHaveURL(/#\/pages\/charge\/charging\/charging\?orderId=CO\d+/);
+}
+
+/** Drag the knob of the charging page's slide-to-confirm control to the end of its track. */
+export async function slideToEnd(page: Page): Promise<void> {
+  const knob = await page.getByRole('slider', { name: '滑动结束充电' }).boundingBox();
+  const lane = await page.locator('.move-vertify__lane').boundingBox();
+  if (!knob || !lane) throw new Error('the slider is not laid out');
+  const y = knob.y + knob.height / 2;
+  await page.mouse.move(knob.x + knob.width / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(lane.x + lane.width, y, { steps: 10 });
+  await page.mouse.up();
+}
