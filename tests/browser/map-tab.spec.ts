@@ -83,6 +83,20 @@ function moduleFrame(page: Page): FrameLocator {
   return page.frameLocator('#web-view iframe');
 }
 
+/**
+ * Wait until the module has the record with every field. The map tab shows the module at
+ * once and stores the record only when the position is in, so a module that loads before
+ * the fix reads no record: read it again until it is there.
+ */
+async function readRecord(frame: FrameLocator): Promise<void> {
+  await expect
+    .poll(async () => {
+      await frame.getByRole('button', { name: '读取记录' }).click();
+      return frame.locator('body').getAttribute('data-fields');
+    })
+    .toBe('app_terminal,platformType,token,fleetId,signObject,latitude,longitude,fleetIdentityType,chargingType');
+}
+
 async function field(frame: FrameLocator, name: string): Promise<unknown> {
   return JSON.parse(await frame.locator(`tr[data-field="${name}"] td`).innerText());
 }
@@ -107,13 +121,8 @@ test.describe('map tab', () => {
     expect(Math.abs(Date.now() - stamp)).toBeLessThan(60_000);
     await expect(page.locator('#web-view')).toHaveCSS('height', '844px');
 
-    // the record the module read from the shared storage (read again once the fix is in)
-    await expect
-      .poll(async () => {
-        await frame.getByRole('button', { name: '读取记录' }).click();
-        return frame.locator('body').getAttribute('data-fields');
-      })
-      .toBe('app_terminal,platformType,token,fleetId,signObject,latitude,longitude,fleetIdentityType,chargingType');
+    // the record the module read from the shared storage
+    await readRecord(frame);
     expect(await field(frame, 'app_terminal')).toBe('ios');
     expect(await field(frame, 'platformType')).toBe(Number(SETTINGS.VITE_TENANT_PLATFORM_TYPE));
     expect(await field(frame, 'token')).toBe(login.token);
@@ -154,6 +163,7 @@ test.describe('map tab', () => {
     const watched = await openMapTab(page);
     const frame = moduleFrame(page);
     await expect(frame.locator('body[data-ready="true"]')).toBeAttached();
+    await readRecord(frame);
     expect(await field(frame, 'token')).toBe('');
 
     await frame.getByRole('button', { name: '打开首页' }).click();
