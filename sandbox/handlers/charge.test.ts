@@ -107,8 +107,8 @@ describe('the start', () => {
     expect((await call('mvBeginCharge', await startFields({ startChargingMode: '1' }), ME)).code).toBe(code);
   });
 
-  it('the fleet start takes "connectorld" and refuses "connectorId"', async () => {
-    const { call, startFields } = setup();
+  it('the fleet start takes "connectorld" and refuses "connectorId"; it bills at the fleet prices', async () => {
+    const { call, gun, startFields } = setup();
     const f = await startFields();
     const fleetFields = { chargeStationCode: f.chargeStationCode, equipmentId: f.equipmentId, equipmentType: f.equipmentType, qrCode: '', carNum: '粤B6F001', ...FLEET };
     expect((await call('beginChargeFleet', { ...fleetFields, connectorId: f.connectorId }, SEEDED.fleetPhone)).code).toBe(500);
@@ -117,6 +117,13 @@ describe('the start', () => {
     const poll = () => call('chargingFleet', { orderId: reply.result, ...FLEET }, SEEDED.fleetPhone);
     expect((await poll()).result.status).toBe(100);
     expect((await poll()).result.status).toBe(200);
+    // billed at the fleet's prices of the fleet look-up, not the personal ones
+    const looked = (await call('inputCodeForFleet', { inputCode: f.connectorId, ...FLEET }, SEEDED.fleetPhone)).result.productData;
+    const [elec, service] = looked.priceList as { billingPrice: number }[];
+    const live = (await poll()).result;
+    expect([live.currentElectricityPrice, live.currentServicePrice]).toEqual([elec.billingPrice, service.billingPrice]);
+    const personal = ((await gun()).priceList as Record<string, number>[])[0];
+    expect(live.currentElectricityPrice).not.toBe(personal.preferentialElecPrice);
   });
 });
 

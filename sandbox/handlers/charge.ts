@@ -167,13 +167,13 @@ interface StartGun {
   gun: Record<string, unknown>;
 }
 
-function startableGun(ctx: HandlerContext, connectorId: string, stationCode: string | undefined): StartGun | Envelope {
+function startableGun(ctx: HandlerContext, connectorId: string, stationCode: string | undefined, fleet = false): StartGun | Envelope {
   const found = findConnector(ctx.state, ctx.settings, connectorId);
   if (!found) return fail(Codes.failure, NO_GUN);
   if (stationCode !== found.station.vlkStationId) return fail(Codes.failure, '电站编码与充电枪不符');
   if (found.connector.status !== 1 || orderStore(ctx.state).busy.has(connectorId)) return fail(Codes.failure, GUN_BUSY);
   const n = stationNumber(found.station.vlkStationId) ?? 0;
-  return { connectorId, n, gun: gunRecord(n, found.station, found.connector, { fleet: false }) };
+  return { connectorId, n, gun: gunRecord(n, found.station, found.connector, { fleet }) };
 }
 
 function isEnvelope(value: unknown): value is Envelope {
@@ -181,8 +181,11 @@ function isEnvelope(value: unknown): value is Envelope {
 }
 
 function orderFor(ctx: HandlerContext, start: StartGun, fleet: boolean, extra: { carNum: string; mode: number; serial: string }) {
-  const price = ((start.gun.priceList as Record<string, number>[] | undefined) ?? [])[0] ?? {};
+  const prices = (start.gun.priceList as Record<string, unknown>[] | undefined) ?? [];
+  const price = prices[0] ?? {};
   const discounted = Number(price.activityInstanceId) > 0;
+  // a fleet charge is billed at the fleet's prices the start page showed (one record each)
+  const fleetPrice = (name: string) => Number(prices.find((p) => p.priceName === name)?.billingPrice) || 0;
   return addOrder(ctx.state, {
     userId: userOf(ctx).userId,
     fleet,
@@ -197,9 +200,9 @@ function orderFor(ctx: HandlerContext, start: StartGun, fleet: boolean, extra: {
     pushCarNum: Number(start.gun.pushCarNum) || 0,
     startChargingMode: extra.mode,
     concurrentSerial: extra.serial,
-    elecPrice: Number(discounted ? price.preferentialElecPrice : price.originalElecPrice) || 0,
-    servicePrice: Number(discounted ? price.preferentialServicePrice : price.originalServicePrice) || 0,
-    activityId: Number(price.activityInstanceId) || 0,
+    elecPrice: fleet ? fleetPrice('电费') : Number(discounted ? price.preferentialElecPrice : price.originalElecPrice) || 0,
+    servicePrice: fleet ? fleetPrice('服务费') : Number(discounted ? price.preferentialServicePrice : price.originalServicePrice) || 0,
+    activityId: fleet ? 0 : Number(price.activityInstanceId) || 0,
     socStart: 20 + (start.n % 5) * 3,
     plan: takePlan(ctx.state),
   });
@@ -244,7 +247,7 @@ function fleetStart(ctx: HandlerContext): Envelope {
   const lack = missing(ctx, FLEET_FIELDS);
   if (lack) return lack;
   if (ctx.fields.carNum === '') return fail(Codes.failure, '请先选择车辆');
-  const start = startableGun(ctx, ctx.fields.connectorld, ctx.fields.chargeStationCode);
+  const start = startableGun(ctx, ctx.fields.connectorld, ctx.fields.chargeStationCode, true);
   if (isEnvelope(start)) return start;
   const order = orderFor(ctx, start, true, { carNum: ctx.fields.carNum, mode: 0, serial: '' });
   return ok(order.orderId);
