@@ -55,6 +55,8 @@ export const settingDefaults = {
   VITE_ONLINE_SERVICE_ACCESS_ID: '00000000-0000-4000-8000-000000000515',
   /** the map service's web API base address (reverse geocoding, routes, input tips) */
   VITE_MAP_API_BASE: '/__map',
+  /** the web map's marker address the browser opens for "the system map" (position and name follow) */
+  VITE_WEB_MAP_MARKER_BASE: 'https://uri.amap.com/marker',
   /** a tile address template for the map view; empty: no tile layer */
   VITE_MAP_TILE_URL: '',
   /** the partner's web origin: a banner link under it opens the copy-address dialog instead of a web view */

@@ -3,6 +3,7 @@
 import type { DeviceService, PermissionOutcome, RuntimeFailure } from '../types';
 import { CAMERA_PERMISSION, STORAGE_PERMISSION } from '../permissions';
 import { rememberFile } from './files';
+import { shownFailure } from './systemMessage';
 
 function failure(errMsg: string): RuntimeFailure {
   return { errMsg };
@@ -176,7 +177,7 @@ export function createBrowserDevice(): DeviceService {
       throw failure(`requestPermission:fail ${permission} 在浏览器中不可用`);
     },
     async openAppSettings() {
-      throw failure('openAppSettings:fail 浏览器中无法打开应用设置');
+      throw shownFailure(failure('openAppSettings:fail 浏览器中无法打开应用设置'));
     },
     exit() {
       // Show the end first: a tab the user opened cannot be closed by the page.

@@ -2,6 +2,7 @@
 // A browser has no OS location switch: the service counts as on wherever the
 // Geolocation API exists; the permission state stands in for the OS authorisation.
 import type { LocationFix, LocationService, RuntimeFailure } from '../types';
+import { shownFailure } from './systemMessage';
 
 /** ms the browser may take for one fix, once the user has answered its prompt */
 export const FIX_TIMEOUT_MS = 15000;
@@ -101,7 +102,10 @@ export function createBrowserLocation(
     getLocation,
     isLocationServiceEnabled: () => Boolean(host?.geolocation),
     getAuthorizationStatus: () => authorizationStatusOf(permission),
-    // a web page cannot open the system's settings
-    openLocationSettings: async () => false,
+    // a web page cannot open the system's settings: the driver is told so
+    openLocationSettings: async () => {
+      shownFailure({ errMsg: 'openLocationSettings:fail 浏览器中无法打开定位设置' });
+      return false;
+    },
   };
 }

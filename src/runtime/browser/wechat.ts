@@ -4,6 +4,7 @@ import type { PhoneNumberAuthorisation, RuntimeFailure, WechatService } from '..
 import { setting, settingFlag } from '@/config/settings';
 import { appVisibility, type AppVisibility } from './appVisibility';
 import { openMiniProgramFrame, type MiniProgramFrameOptions } from './miniProgramFrame';
+import { shownFailure } from './systemMessage';
 
 function randomText(): string {
   const bytes = new Uint8Array(12);
@@ -39,7 +40,7 @@ export function createBrowserWechat(options: BrowserWechatOptions = {}): WechatS
     async launchMiniProgram({ id, path }) {
       const standin =
         settingFlag('VITE_MINIPROGRAM_STANDIN') && id === setting('VITE_TENANT_ORIGIN_ID') && typeof path === 'string' && path.startsWith(STANDIN_PAGE);
-      if (!standin) throw { errMsg: 'navigateToMiniProgram:fail 当前环境不支持打开小程序' } satisfies RuntimeFailure;
+      if (!standin) throw shownFailure({ errMsg: 'navigateToMiniProgram:fail 当前环境不支持打开小程序' } satisfies RuntimeFailure);
       const base = setting('VITE_MINIPROGRAM_STANDIN_BASE').replace(/\/+$/, '');
       openMiniProgramFrame({ ...options.frame, src: `${base}/${path}`, visibility: options.visibility ?? appVisibility() });
     },

@@ -6,7 +6,11 @@ import { createBrowserHttp, formBody } from '@/runtime/browser/http';
 import { webViewAddress } from '@/runtime/browser/webviewAddress';
 import WebView from '@/runtime/browser/WebView.vue';
 import { networkTypeOf, parseUserAgent } from '@/runtime/browser/system';
-import { telHref } from '@/runtime/browser/device';
+import { createBrowserDevice, telHref } from '@/runtime/browser/device';
+import { createBrowserMap, webMapUrl } from '@/runtime/browser/map';
+import { createBrowserWechat } from '@/runtime/browser/wechat';
+import { shownFailure } from '@/runtime/browser/systemMessage';
+import { testRuntime } from '../setup';
 
 afterEach(() => {
   localStorage.clear();
@@ -236,5 +240,29 @@ describe('system facts from the browser', () => {
     ['abc', null],
   ])('phone %s -> %s', (n, href) => {
     expect(telHref(n)).toBe(href);
+  });
+});
+
+describe('services a browser lacks', () => {
+  it.each([
+    [{ latitude: 30.27, longitude: 120.15, name: '星途&科技园 充电站' }, 'https://m.example/marker?position=120.15,30.27&name=%E6%98%9F%E9%80%94%26%E7%A7%91%E6%8A%80%E5%9B%AD%20%E5%85%85%E7%94%B5%E7%AB%99'],
+    [{ latitude: 30.27, longitude: 120.15 }, 'https://m.example/marker?position=120.15,30.27'],
+    [{ latitude: Number.NaN, longitude: 120.15 }, null],
+    [{ latitude: 91, longitude: 0 }, null],
+  ])('the system map is the web map at the place: %o', (place, url) => {
+    expect(webMapUrl('https://m.example/marker', place)).toBe(url);
+  });
+
+  it('openLocation opens the web map in a new tab; a bad position, the app settings and a mini program toast the failure', async () => {
+    const rt = testRuntime();
+    const opened: string[] = [];
+    const map = createBrowserMap({ openTab: (url) => opened.push(url) });
+    await map.openLocation({ latitude: 30.27, longitude: 120.15, name: '站' });
+    expect(opened).toEqual(['https://uri.amap.com/marker?position=120.15,30.27&name=%E7%AB%99']);
+    await expect(map.openLocation({ latitude: Number.NaN, longitude: 1 })).rejects.toMatchObject({ errMsg: 'openLocation:fail 位置信息有误' });
+    await expect(createBrowserDevice().openAppSettings()).rejects.toMatchObject({ errMsg: expect.stringContaining('openAppSettings:fail') });
+    await expect(createBrowserWechat().launchMiniProgram({ id: 'gh_other', path: 'x', type: 0 })).rejects.toMatchObject({ errMsg: expect.stringContaining('navigateToMiniProgram:fail') });
+    expect(rt.callsOf('ui', 'showToast').map((c) => (c.args[0] as { title: string }).title)).toEqual(['位置信息有误', '浏览器中无法打开应用设置', '当前环境不支持打开小程序']);
+    expect(shownFailure({ errMsg: 'x:fail ' }).errMsg).toBe('x:fail ');
   });
 });

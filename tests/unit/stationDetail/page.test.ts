@@ -121,7 +121,7 @@ describe('load', () => {
     expect(card).toContain('免费WiFi | 休息室');
     expect(card).toContain('充电免2小时停车费');
     expect(card).not.toContain('休息中');
-    expect(button(w, '导航 2.35km').text()).toBe('2.35km');
+    expect(button(w, '导航 3.5km').text()).toBe('3.5km');
     expect(w.get('.operator-card').text()).toContain('星途充电服务有限公司');
     expect(button(w, '共2').exists()).toBe(true);
     expect(w.get('.piles-card').text().replace(/\s+/g, '')).toContain('快充空闲2/共6慢充空闲1/共4');
@@ -371,7 +371,7 @@ describe('navigation', () => {
 
   it('the navigation button opens the system map at the station', async () => {
     const { w } = await open();
-    await button(w, '导航 2.35km').trigger('click');
+    await button(w, '导航 3.5km').trigger('click');
     expect(testRuntime().callsOf('map', 'openLocation')[0].args[0]).toEqual({
       latitude: 30.25,
       longitude: 120.12,

@@ -97,8 +97,10 @@ describe('week, hours and tags', () => {
 
 describe('distance', () => {
   it.each([
-    [2.35, '9', '2.35km'],
-    [0, '9', '0km'],
+    // the card's distance first: the record's is measured from the station's own coordinates
+    [2.35, '9', '9km'],
+    [0, '9', '9km'],
+    [2.35, '', '2.35km'],
     [undefined, '9.1', '9.1km'],
     ['', '', '0km'],
     [null, '', '0km'],

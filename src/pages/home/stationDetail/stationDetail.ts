@@ -143,10 +143,14 @@ export function detailTagText(tagList: unknown): string {
   return text;
 }
 
-/** Distance to show: the record's, else the query's, else 0; then "km". */
+/**
+ * Distance to show: the one the card passed (from the driver), else the record's, else
+ * 0; then "km". The detail's request carries the station's own coordinates as the
+ * user's position (as the cards send them), so the record's distance is 0 then.
+ */
 export function distanceText(recordDistance: unknown, queryDistance: string): string {
   const present = (v: unknown) => v !== undefined && v !== null && v !== '';
-  const value = present(recordDistance) ? recordDistance : present(queryDistance) ? queryDistance : 0;
+  const value = present(queryDistance) ? queryDistance : present(recordDistance) ? recordDistance : 0;
   return String(value) + 'km';
 }
 
