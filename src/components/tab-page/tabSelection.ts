@@ -1,5 +1,6 @@
-// Selection of the tab bars `tab-page` and `tab-page2`: the selected index, the marks
-// on the caller's tab records and the offsets of the underline and the pane row.
+// What the tab bars `tab-page` and `tab-page2` share: their properties and their selection
+// (the selected index, the marks on the caller's tab records and the offsets of the
+// underline and the pane row).
 import { computed, onMounted, ref, watch, type Ref } from 'vue';
 
 /** One tab as the caller gives it; callers may keep fields of their own on it. */
@@ -8,6 +9,36 @@ export interface TabItem {
   isActive?: boolean;
   [key: string]: unknown;
 }
+
+/** The properties both tab components take. */
+export interface TabPageProps {
+  tabItem?: TabItem[];
+  initTabIndex?: number | string;
+  hasBorder?: boolean;
+  isTabCircle?: boolean;
+  tabColor?: string;
+  tabItemStyle?: string;
+  tabPageStyle?: string;
+  tabClass?: string;
+  noHeight?: boolean;
+  noHasFoot?: boolean;
+  noTabSticky?: boolean;
+}
+
+/** Their defaults: no flag set, nothing given. */
+export const TAB_PAGE_DEFAULTS = {
+  tabItem: undefined,
+  initTabIndex: undefined,
+  hasBorder: false,
+  isTabCircle: false,
+  tabColor: undefined,
+  tabItemStyle: undefined,
+  tabPageStyle: undefined,
+  tabClass: undefined,
+  noHeight: false,
+  noHasFoot: false,
+  noTabSticky: false,
+} as const;
 
 /** The index a caller passes (number or text); anything that is no whole index counts as 0. */
 export function toTabIndex(value: unknown): number {
