@@ -57,6 +57,9 @@ export function roadBill(order: ChargeOrderRecord): OrderBill {
 
 /** A charging or swap order with every field the lists, the detail and the settlement read. */
 export function orderView(o: ChargeOrderRecord): Record<string, unknown> {
+  // a fleet charge is paid from the fleet's account: no settlement page asks for its bill,
+  // so it has one as soon as it ended (the lists and the detail show its figures)
+  if (!o.bill && o.fleet && o.ended) o.bill = roadBill(o);
   const bill = o.bill;
   const paid = o.paid;
   const view: Record<string, unknown> = {

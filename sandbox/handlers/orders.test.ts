@@ -22,10 +22,10 @@ function setup() {
   const state = new SandboxState('t');
   const call = handlerCaller({ ...orderHandlers, ...swapStartHandlers }, settings, state);
   /** a charge of the road that just ended, `steps` live polls long */
-  function roadOrder(phone: string, steps = 8) {
+  function roadOrder(phone: string, steps = 8, fleet = false) {
     const order = addOrder(state, {
       userId: state.userByPhone(phone).userId,
-      fleet: false,
+      fleet,
       chargeStationCode: 'CS00002',
       kbStationId: 'KB00002',
       chargeStationName: '钱江新城充电站',
@@ -153,6 +153,18 @@ describe('the seeded history', () => {
     expect(swap).toHaveLength(1);
     const detail = (await call('getOrderInfoFleet', { orderId: rows[0].orderId, ...FLEET }, FLEET_PHONE)).result;
     expect(detail.motorcadeName).toBe('Tolvien示范车队');
+  });
+
+  it('a fleet charge of the road that ended has its bill in the list and the detail (no settlement asks for it)', async () => {
+    const { state, call, roadOrder } = setup();
+    const order = roadOrder(FLEET_PHONE, 8, true);
+    const userId = String(state.userByPhone(FLEET_PHONE).userId);
+    const rows = (await call('getFleetOrderList', { pageNum: '1', pageSize: '10', ...FLEET, userId }, FLEET_PHONE)).result;
+    const row = rows.find((o: { orderId: string }) => o.orderId === order.orderId);
+    // 8 fast steps: 10 kWh at 0.8 + 0.6
+    expect(row).toMatchObject({ orderStatus: 3, totalPower: 10, totalMoney: 14 });
+    const detail = (await call('getOrderInfoFleet', { orderId: order.orderId, ...FLEET }, FLEET_PHONE)).result;
+    expect(detail.totalMoney).toBe(14);
   });
 
   it('swap orders and totals: personal charging vs swap, fleet by company and fleet', async () => {
