@@ -3,27 +3,11 @@
 // star, then the pile list and "去充电" on a free gun, which asks for the charge start page.
 import type { Page } from '@playwright/test';
 import { expect, test, type SandboxControl } from './fixtures';
+import { loggedIn } from './support/detailRoad';
 
 const SHOTS = 'test-results/station-detail';
-const PERSONAL_PHONE = '13800000001';
 const DETAIL_ROUTE = 'pages/home/stationDetail/stationDetail';
 const CHARGE_START = '/pages/charge/chargStart/index';
-
-/** Consent given and a logged-in personal user, before the app starts. */
-async function loggedIn(page: Page, sandbox: SandboxControl): Promise<{ token: string; userId: number }> {
-  const login = await sandbox.login(PERSONAL_PHONE);
-  await page.addInitScript(
-    ({ token, userId }) => {
-      if (localStorage.getItem('agreementDealed')) return;
-      localStorage.setItem('agreementDealed', 'true');
-      localStorage.setItem('firstOpenApp', '"0"');
-      localStorage.setItem('token', JSON.stringify(token));
-      localStorage.setItem('userId', JSON.stringify(userId));
-    },
-    { token: login.token as string, userId: login.userId as number },
-  );
-  return { token: login.token, userId: login.userId };
-}
 
 /** Every navigation the page host is asked for, in order (it logs each one). */
 async function recordNavigations(page: Page): Promise<void> {

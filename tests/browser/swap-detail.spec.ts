@@ -4,34 +4,25 @@
 // sandbox charges it → back → "申请换电", which asks for the start-swap page with the station.
 import type { Page } from '@playwright/test';
 import { expect, test, type SandboxControl } from './fixtures';
+import { loggedIn } from './support/detailRoad';
 
 const SHOTS = 'test-results/swap-detail';
-const PERSONAL_PHONE = '13800000001';
 const DETAIL_ROUTE = 'pages/changingElectricity/stationDetail/stationDetail';
 const BATTERY_ROUTE = 'pages/changingElectricity/batteryStatus/batteryStatus';
 const APPLY = '/pages/changingElectricity/applyExchange/applyExchange';
 const SERVICE_FIELDS = new Set(['sign', 'app_key', 'timestamp', 'app_terminal', 'platformType']);
 
-async function loggedIn(page: Page, sandbox: SandboxControl): Promise<{ token: string }> {
-  const login = await sandbox.login(PERSONAL_PHONE);
-  await page.addInitScript(
-    ({ token, userId }) => {
-      if (localStorage.getItem('agreementDealed')) return;
-      localStorage.setItem('agreementDealed', 'true');
-      localStorage.setItem('firstOpenApp', '"0"');
-      localStorage.setItem('token', JSON.stringify(token));
-      localStorage.setItem('userId', JSON.stringify(userId));
-      const w = window as unknown as { __navigations: string[] };
-      w.__navigations = [];
-      const log = console.log.bind(console);
-      console.log = (...args: unknown[]) => {
-        if (typeof args[0] === 'string' && /^\[pages\] navigateTo$/.test(args[0])) w.__navigations.push(String(args[1]));
-        log(...args);
-      };
-    },
-    { token: login.token as string, userId: login.userId as number },
-  );
-  return { token: login.token };
+/** The addresses of the navigateTo calls the page host is asked for, in order (it logs each one). */
+async function recordNavigateTo(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __navigations: string[] };
+    w.__navigations = [];
+    const log = console.log.bind(console);
+    console.log = (...args: unknown[]) => {
+      if (typeof args[0] === 'string' && /^\[pages\] navigateTo$/.test(args[0])) w.__navigations.push(String(args[1]));
+      log(...args);
+    };
+  });
 }
 
 const frame = (page: Page, route: string) => page.locator(`section.page-frame[data-route="${route}"]`);
@@ -71,6 +62,7 @@ async function ringColour(page: Page, id: string, fraction: number): Promise<str
 
 test('swap tab → detail → price drawer → licence → star → battery rings charging → "申请换电"', async ({ page, sandbox }) => {
   const session = await loggedIn(page, sandbox);
+  await recordNavigateTo(page);
   await page.goto('/');
   await page.getByRole('tab', { name: '换电' }).click();
   const cards = page.getByTestId('swap-card');
