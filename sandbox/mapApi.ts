@@ -185,8 +185,18 @@ export function drivingRoute(origin: MapPoint, destination: MapPoint) {
   };
 }
 
-/** Input tips for a keyword near a point: places with a location, and one category tip without. */
+/** A keyword no place is named by: no letter, digit or Chinese character, or one that says "不存在" (no such place). */
+export function matchesNoPlace(keywords: string): boolean {
+  const word = keywords.trim();
+  return !/[\p{L}\p{N}]/u.test(word) || word.includes('不存在');
+}
+
+/**
+ * Input tips for a keyword near a point: places with a location, and one category tip
+ * without; none for a keyword that names no place (`matchesNoPlace`).
+ */
 export function inputTips(keywords: string, near: MapPoint) {
+  if (matchesNoPlace(keywords)) return [];
   const word = keywords.trim().slice(0, 40);
   const seed = hashText(word);
   const tips: Reply[] = TIP_SUFFIXES.map((suffix, i) => {

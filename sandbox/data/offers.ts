@@ -68,6 +68,29 @@ const PROMOTIONS = [
   },
 ] as const;
 
+/* Dates are relative to today, so nothing expired is shown as usable: an end written as
+   END_IN_<n>_DAYS is that day's end, n days from now (China time), when it is given out. */
+const END_IN_30_DAYS = '+30d';
+const END_IN_60_DAYS = '+60d';
+const END_IN_90_DAYS = '+90d';
+
+/** The end of the day `days` from now, "yyyy-MM-dd 23:59:59" in China (UTC+8). */
+export function dayEndIn(days: number, now: Date = new Date()): string {
+  const d = new Date(now.getTime() + 8 * 3600_000 + days * 86_400_000);
+  return `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}-${String(d.getUTCDate()).padStart(2, '0')} 23:59:59`;
+}
+
+/** A date text with a relative end ("+30d") made absolute; any other text as it is. */
+export function datedText(text: string): string {
+  const m = /^\+(\d+)d$/.exec(text);
+  return m ? dayEndIn(Number(m[1])) : text;
+}
+
+/** A coupon record with its relative end made absolute. */
+function dated<T extends { endTime?: string }>(record: T): T {
+  return record.endTime === undefined ? record : { ...record, endTime: datedText(record.endTime) };
+}
+
 const TEMPLATES: readonly Omit<CouponRecord, 'couponId'>[] = [
   {
     name: '新人电费立减券',
@@ -80,14 +103,14 @@ const TEMPLATES: readonly Omit<CouponRecord, 'couponId'>[] = [
     description: '1. 单笔订单限用一张；\n2. 仅限本站使用；\n3. 不与其他优惠同享。',
   },
   { name: '服务费8.5折券', type: 1, discount: 8.5, discountUpper: 20, targetType: 1, timeType: 1, periodDays: 15, timeLimit: { description: '每日08:00-22:00' } },
-  { name: '无门槛2元券', type: 0, derate: 2, targetType: 2, thresholdLimit: null, timeType: 0, endTime: '2026-12-31 23:59:59', description: '全场通用，单笔订单限用一张。' },
+  { name: '无门槛2元券', type: 0, derate: 2, targetType: 2, thresholdLimit: null, timeType: 0, endTime: END_IN_90_DAYS, description: '全场通用，单笔订单限用一张。' },
   { name: '满100度减20元', type: 0, derate: 20, targetType: 0, thresholdLimit: { value: 100, type: 1 }, timeType: 1, periodDays: 30 },
   { name: '限量服务费9折券', type: 1, discount: 9, targetType: 1, timeType: 1, periodDays: 3, description: '数量有限，领完即止。' },
 ];
 
 const HELD: readonly Omit<CouponRecord, 'id'>[] = [
-  { name: '充电满减券', type: 0, derate: 3, targetType: 0, thresholdLimit: { value: 20, type: 0 }, timeType: 0, status: 1, endTime: '2026-09-30 23:59:59', description: '单笔订单限用一张。' },
-  { name: '服务费9.5折券', type: 1, discount: 9.5, discountUpper: 10, targetType: 1, timeType: 0, status: 1, endTime: '2026-10-31 23:59:59', timeLimit: { description: '工作日全天' } },
+  { name: '充电满减券', type: 0, derate: 3, targetType: 0, thresholdLimit: { value: 20, type: 0 }, timeType: 0, status: 1, endTime: END_IN_30_DAYS, description: '单笔订单限用一张。' },
+  { name: '服务费9.5折券', type: 1, discount: 9.5, discountUpper: 10, targetType: 1, timeType: 0, status: 1, endTime: END_IN_60_DAYS, timeLimit: { description: '工作日全天' } },
 ];
 
 /** Coupon activity ids of a request: "80121,80122" gives both; blanks and repeats vanish. */
@@ -108,7 +131,7 @@ export function stationOffers(stationId: string, activityInstanceId = 0, couponA
   const seed = hashText(stationId);
   const rand = generator(seed);
   const promotion = pick(rand, PROMOTIONS);
-  const endTime = pick(rand, ['2026-12-31 23:59:59', '2026-09-30 23:59:59', '']);
+  const endTime = datedText(pick(rand, [END_IN_90_DAYS, END_IN_30_DAYS, '']));
   const activityInstanceDto = activityInstanceId > 0 ? { activityInstanceId, ...promotion, endTime } : null;
 
   const templates = couponActivityIds.map((id, k): OfferTemplate => {
@@ -116,13 +139,13 @@ export function stationOffers(stationId: string, activityInstanceId = 0, couponA
     return {
       activityInstanceId: Number(id),
       activityOutName: `${template.name}领券活动`,
-      couponTemplateEntity: { ...structuredClone(template), couponId: `CT${id}` },
+      couponTemplateEntity: { ...dated(structuredClone(template)), couponId: `CT${id}` },
       stock: k === couponActivityIds.length - 1 ? 1 : 100,
     };
   });
 
   const heldCount = Math.floor(rand() * 3);
-  const held = HELD.slice(0, heldCount).map((c, k) => ({ ...structuredClone(c), id: `H${seed % 1000000}${k + 1}` }));
+  const held = HELD.slice(0, heldCount).map((c, k) => ({ ...dated(structuredClone(c)), id: `H${seed % 1000000}${k + 1}` }));
   return { activityInstanceDto, templates, held };
 }
 

@@ -129,8 +129,15 @@ function couponLabel(rand: () => number): CouponLabelSeed {
 
 /* ---------- the stations ---------- */
 
+/** The tag of a station open all day. */
+const ALL_DAY_TAG = 1;
+
 /** Charging station n (0-based) around `centre`. */
 export function chargeStation(n: number, centre: Position): ChargeStationSeed {
+  return agreeingStation(seededChargeStation(n, centre), n);
+}
+
+function seededChargeStation(n: number, centre: Position): ChargeStationSeed {
   const rand = generator(seedOf(1, n));
   const pos = pointNear(rand, centre, 18);
   const district = pick(rand, DISTRICTS);
@@ -174,7 +181,8 @@ export function chargeStation(n: number, centre: Position): ChargeStationSeed {
     directFeeRemark: fleetFast,
     alternateFeeRemark: fleetSlow,
     tagList: tags.map((t) => ({ ...t })),
-    stationTradeInfoResponse: { time: pick(rand, HOURS), tradeType: !resting },
+    // a station tagged "24小时营业" is open all day
+    stationTradeInfoResponse: { time: openAllDay(tags, pick(rand, HOURS)), tradeType: !resting },
     parkingDesc: n === MARKUP_STATION ? MARKUP_PARKING_TEXT : pick(rand, PARKING),
     appletShowPreferentialPrice: price,
     appletShowOriginalPrice: original,
@@ -184,6 +192,25 @@ export function chargeStation(n: number, centre: Position): ChargeStationSeed {
     powerMin,
     powerMax,
   };
+}
+
+/** The opening hours a station shows: all day when it carries the tag "24小时营业". */
+function openAllDay(tags: readonly { id: number }[], hours: string): string {
+  return tags.some((t) => t.id === ALL_DAY_TAG) ? '00:00-24:00' : hours;
+}
+
+/** Parking notes that agree with the parking fee kind (1 free, 2 paid, 3 free for a time). */
+const PARKING_BY_FEE: Readonly<Record<number, readonly string[]>> = {
+  1: ['免费停车', '地下二层B区，免费停车'],
+  2: ['停车费5元/小时', '充电免2小时停车费'],
+  3: ['限时免费停车', '充电期间免费停车'],
+};
+
+/** Charging station n with a parking note that agrees with its parking fee kind. */
+function agreeingStation(station: ChargeStationSeed, n: number): ChargeStationSeed {
+  if (station.parkingDesc === MARKUP_PARKING_TEXT || station.parkingDesc === '') return station;
+  const notes = PARKING_BY_FEE[station.parkFeeType];
+  return notes ? { ...station, parkingDesc: notes[n % notes.length] } : station;
 }
 
 /** Swap station n (0-based) around `centre`. */

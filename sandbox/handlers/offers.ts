@@ -19,6 +19,7 @@ import { withFleetSession, withOptionalSession, withSession, type HandlerContext
 import { defineSlice, type SandboxState } from '../state';
 import {
   activityIdsOf,
+  dayEndIn,
   fleetPeriods,
   personalPeriods,
   stationOffers,
@@ -108,7 +109,7 @@ function clickCoupon(ctx: HandlerContext) {
     ...structuredClone(entity),
     id: String(slice.nextCouponId++),
     status: 1,
-    endTime: entity.endTime ?? '2026-12-31 23:59:59',
+    endTime: entity.endTime ?? dayEndIn(30),
     stationId,
   };
   delete coupon.timeType;

@@ -70,6 +70,11 @@ describe('sandbox map web API', () => {
     expect(tips.some((t) => t.location === '' && t.id === '')).toBe(true);
   });
 
+  it.each(['！！！', '%%', '不存在的地方'])('a keyword that names no place (%s) gives no tips', async (keywords) => {
+    const { tips } = await kit().getInputtips({ key: KEY, keywords, location: '120.2,30.3' });
+    expect(tips).toEqual([]);
+  });
+
   it.each([
     ['/__map/v3/geocode/regeo?key=wrong&location=120,30', 'INVALID_USER_KEY'],
     ['/__map/v3/geocode/regeo?location=120,30', 'INVALID_USER_KEY'],
