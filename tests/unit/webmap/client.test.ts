@@ -12,22 +12,11 @@ import { verifySign } from '../../../sandbox/sign';
 import { loadSettings } from '../../../sandbox/settings';
 import { servicePaths } from '../../../sandbox/paths';
 import { testRuntime } from '../setup';
-import { fakePlatform, reply, sentFields } from './helpers';
+import { fakePlatform, handOverRecord, reply, sentFields } from './helpers';
 
 const NOW = 1_700_000_000_123;
 const settings = loadSettings({});
-const hand = (over: Partial<PostMessageData>): PostMessageData => ({
-  app_terminal: 'ios',
-  platformType: 515,
-  token: 'tok-1',
-  fleetId: 'F-7',
-  signObject: 'SO-7',
-  latitude: 30,
-  longitude: 120,
-  fleetIdentityType: '',
-  chargingType: 0,
-  ...over,
-});
+const hand = (over: Partial<PostMessageData>): PostMessageData => handOverRecord({ fleetId: 'F-7', signObject: 'SO-7', latitude: 30, longitude: 120, ...over });
 const noRecord = null as unknown as PostMessageData;
 
 /** the fields as the form carries them (texts), so the sandbox can check them */

@@ -8,19 +8,9 @@ import { POST_MESSAGE_DATA_KEY, type PostMessageData } from '@/util/mapHandOver'
 import { createHandOver, HAND_OVER_GIVE_UP, LOGIN_INFO_KEY } from '@/static/app/handOver';
 import { startModule } from '@/static/boot';
 import { useMapStore } from '@/static/store';
-import { fakePlatform, settle, type FakePlatform } from './helpers';
+import { fakePlatform, handOverRecord, settle, type FakePlatform } from './helpers';
 
-const RECORD: PostMessageData = {
-  app_terminal: 'ios',
-  platformType: 515,
-  token: 'tok-1',
-  fleetId: '',
-  signObject: '',
-  latitude: 31.23,
-  longitude: 121.47,
-  fleetIdentityType: '',
-  chargingType: 1,
-};
+const RECORD = handOverRecord({ chargingType: 1 });
 
 function setUp(bridge = true) {
   const platform = fakePlatform({ bridge });

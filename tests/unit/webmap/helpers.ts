@@ -1,6 +1,7 @@
 // A fake platform for the web map module: a bridge that records posts and host
 // navigations (and can appear late), in-memory shared and own storage, an HTTP stand-in
-// that records requests and answers from a script, and show/hide that the test fires.
+// that records requests and answers from a script, and show/hide that the test fires;
+// and the app's hand-over record the tests start from.
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { getActivePinia } from 'pinia';
 import type { Component } from 'vue';
@@ -16,6 +17,7 @@ import { createHandOver } from '@/static/app/handOver';
 import { MODULE_CONTEXT, type ModuleContext, type ModulePlatform, type ModuleSystemInfo } from '@/static/platform';
 import { useMapStore } from '@/static/store';
 import { defaultPlatformType, TIME_OUT } from '@/static/config';
+import type { PostMessageData } from '@/util/mapHandOver';
 
 export interface FakePlatform extends ModulePlatform {
   posts: Record<string, unknown>[];
@@ -144,3 +146,17 @@ export function sentFields(request: HttpRequest): Record<string, string> {
   for (const [k, v] of Object.entries(request.data)) if (v !== undefined) out[k] = v === null ? 'null' : String(v);
   return out;
 }
+
+/** A personal driver's hand-over (iOS, token "tok-1", a fix in Shanghai, the charging map), changed by `over`. */
+export const handOverRecord = (over: Partial<PostMessageData> = {}): PostMessageData => ({
+  app_terminal: 'ios',
+  platformType: 515,
+  token: 'tok-1',
+  fleetId: '',
+  signObject: '',
+  latitude: 31.23,
+  longitude: 121.47,
+  fleetIdentityType: '',
+  chargingType: 0,
+  ...over,
+});

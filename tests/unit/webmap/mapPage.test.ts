@@ -5,19 +5,9 @@ import MapPage from '@/static/pages/map/map.vue';
 import { useMapStore } from '@/static/store';
 import { fallbackPosition } from '@/static/config';
 import type { PostMessageData } from '@/util/mapHandOver';
-import { fakePlatform, moduleContext, mountModulePage, reply, settle } from './helpers';
+import { fakePlatform, handOverRecord, moduleContext, mountModulePage, reply, settle } from './helpers';
 
-const RECORD: PostMessageData = {
-  app_terminal: 'ios',
-  platformType: 515,
-  token: 'tok-1',
-  fleetId: '',
-  signObject: '',
-  latitude: 31.23,
-  longitude: 121.47,
-  fleetIdentityType: '1',
-  chargingType: 0,
-};
+const RECORD = handOverRecord({ fleetIdentityType: '1' });
 
 type PageVm = {
   currentTabIndex: number | string;

@@ -9,12 +9,9 @@ import { servicePath, type ModuleServiceName } from '@/static/api/services';
 import type { PostMessageData } from '@/util/mapHandOver';
 import { parsePageUrl } from '@/runtime/pageUrl';
 import { decodeParam } from '@/util/decode';
-import { fakePlatform, moduleContext, mountModulePage, reply, sentFields } from './helpers';
+import { fakePlatform, handOverRecord, moduleContext, mountModulePage, reply, sentFields } from './helpers';
 
-const RECORD: PostMessageData = {
-  app_terminal: 'ios', platformType: 515, token: 'tok-1', fleetId: '', signObject: '',
-  latitude: 31.23, longitude: 121.47, fleetIdentityType: '0', chargingType: 0,
-};
+const RECORD = handOverRecord({ fleetIdentityType: '0' });
 
 const row = (id: string, lat: unknown, lng: unknown, extra: Record<string, unknown> = {}) => ({
   vlkStationId: id, stationLat: lat, stationLng: lng, directCount: 2, alternateCount: 0, ...extra,
