@@ -119,6 +119,17 @@ function radiusOf(ctx: HandlerContext): number {
   return km !== undefined && km > 0 ? km : Infinity;
 }
 
+/** One page of charging-station rows (each with its distance in km), as both charging lists answer. */
+function chargePage(rows: { s: ChargeStationSeed; d: number }[], paging: { page: number; size: number }, fleet: boolean) {
+  const from = (paging.page - 1) * paging.size;
+  return ok({
+    chargeStationInfoList: rows.slice(from, from + paging.size).map((r) => chargeRecord(r.s, r.d, fleet)),
+    total: rows.length,
+    pageIndex: paging.page,
+    pageSize: paging.size,
+  });
+}
+
 function chargeList(ctx: HandlerContext, fleet: boolean) {
   const position = positionOf(ctx, 'userLatStr', 'userLngStr');
   if (!position) return BAD_POSITION;
@@ -138,13 +149,7 @@ function chargeList(ctx: HandlerContext, fleet: boolean) {
     .map((s) => ({ s, d: distanceKm(position, { latitude: s.stationLat, longitude: s.stationLng }) }))
     .filter((r) => r.d <= radius);
   if (!ids.length) rows.sort(chargeOrder(ctx.fields.sortType ?? '0', fleet));
-  const from = (paging.page - 1) * paging.size;
-  return ok({
-    chargeStationInfoList: rows.slice(from, from + paging.size).map((r) => chargeRecord(r.s, r.d, fleet)),
-    total: rows.length,
-    pageIndex: paging.page,
-    pageSize: paging.size,
-  });
+  return chargePage(rows, paging, fleet);
 }
 
 /** The web map's list: every station passing the charging filters, nearest first, up to 10,000 a page. */
@@ -163,13 +168,7 @@ function mapList(ctx: HandlerContext) {
     .filter(filter)
     .map((s) => ({ s, d: distanceKm(position, { latitude: s.stationLat, longitude: s.stationLng }) }))
     .sort((a, b) => a.d - b.d);
-  const from = (paging.page - 1) * paging.size;
-  return ok({
-    chargeStationInfoList: rows.slice(from, from + paging.size).map((r) => chargeRecord(r.s, r.d, fleet)),
-    total: rows.length,
-    pageIndex: paging.page,
-    pageSize: paging.size,
-  });
+  return chargePage(rows, paging, fleet);
 }
 
 /* ---------- swap stations ---------- */
