@@ -1,53 +1,31 @@
 // The route map and the map view in real Chromium: a harness page with the browser
 // runtime, served together with the sandbox's stand-in for the map web API.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import vue from '@vitejs/plugin-vue';
-import { build } from 'vite';
 import { registerMapApi } from '../../sandbox/mapApi';
 import { loadSettings } from '../../sandbox/settings';
 import { test, expect } from './fixtures';
+import { buildHarness, type BuiltHarness } from './support/harness';
 
-const SUPPORT_DIR = fileURLToPath(new URL('./support/', import.meta.url));
-const SRC_DIR = fileURLToPath(new URL('../../src', import.meta.url));
 const settings = loadSettings(process.env);
 
-let workDir = '';
+let harness: BuiltHarness | undefined;
 let server: FastifyInstance | undefined;
 let harnessUrl = '';
 
 test.beforeAll(async () => {
-  workDir = await mkdtemp(join(tmpdir(), 'map-spec-'));
-  const outDir = join(workDir, 'site');
-  await build({
-    configFile: false,
-    root: SUPPORT_DIR,
-    base: './',
-    logLevel: 'warn',
-    plugins: [vue()],
-    resolve: { alias: { '@': SRC_DIR } },
-    build: {
-      outDir,
-      emptyOutDir: true,
-      reportCompressedSize: false,
-      rollupOptions: { input: join(SUPPORT_DIR, 'map-harness.html') },
-    },
-  });
+  harness = await buildHarness('map-harness.html', { app: true });
   server = Fastify();
   registerMapApi(server, settings);
-  await server.register(fastifyStatic, { root: outDir, prefix: '/' });
+  await server.register(fastifyStatic, { root: harness.outDir, prefix: '/' });
   await server.listen({ port: 0, host: '127.0.0.1' });
   harnessUrl = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}/map-harness.html`;
 });
 
 test.afterAll(async () => {
   await server?.close();
-  if (workDir) await rm(workDir, { recursive: true, force: true });
+  await harness?.remove();
 });
 
 test.describe('route map in the browser', () => {

@@ -1,16 +1,13 @@
 // The camera scanner in real Chromium: a fake camera plays a generated YUV4MPEG2
 // file, the scanner decodes it and hands the text to the caller.
 import { createServer, type Server } from 'node:http';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { test, expect, chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { build } from 'vite';
 import { chromiumPath } from './support/chromium';
 import { writeBlankCameraFile, writeQrCameraFile } from './support/fakeCamera';
+import { buildHarness, type BuiltHarness } from './support/harness';
 
-const SUPPORT_DIR = fileURLToPath(new URL('./support/', import.meta.url));
 const PILE_LINK = 'https://pile.example.test/q?c=KD0001&g=01';
 
 const TYPES: Record<string, string> = {
@@ -20,27 +17,14 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json',
 };
 
-let workDir = '';
+let harness: BuiltHarness | undefined;
 let server: Server | undefined;
 let harnessUrl = '';
 
 /** Builds the harness page once and serves it from 127.0.0.1 on a free port. */
 test.beforeAll(async () => {
-  workDir = await mkdtemp(join(tmpdir(), 'scanner-spec-'));
-  const outDir = join(workDir, 'site');
-  await build({
-    configFile: false,
-    root: SUPPORT_DIR,
-    base: './',
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      minify: false,
-      reportCompressedSize: false,
-      rollupOptions: { input: join(SUPPORT_DIR, 'scanner-harness.html') },
-    },
-  });
+  harness = await buildHarness('scanner-harness.html', { minify: false });
+  const { outDir } = harness;
 
   server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
@@ -62,7 +46,7 @@ test.beforeAll(async () => {
 
 test.afterAll(async () => {
   await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (workDir) await rm(workDir, { recursive: true, force: true });
+  await harness?.remove();
 });
 
 interface Camera {
