@@ -11,6 +11,8 @@ import { getQueryDriverInfoOrFail, login, resetData } from '@/util/session';
 import { apiPaths, type ApiKey } from './apiPaths';
 import { useCommonUtil } from './commonUtil';
 import { usePopUtils } from './popUtils';
+import { isRecord } from '@/util/isRecord';
+import { cachedOsName } from '@/util/osName';
 
 export { apiPaths, hex_md5, valueText };
 export type { ApiKey };
@@ -85,9 +87,6 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /* ---------- address ---------- */
 
@@ -109,23 +108,7 @@ export function serviceUrl(key: ApiKey): string {
 /* ---------- signing ---------- */
 
 function osNameForSigning(): string {
-  const common = useCommonUtil();
-  const stored = text(common.getItem('osName'));
-  if (stored !== '') return stored;
-  let osName = '';
-  try {
-    osName = text(getRuntime().system.getSystemInfoSync().osName);
-  } catch (err) {
-    logger.warn('getSystemInfoSync err', err);
-  }
-  if (osName !== '') {
-    try {
-      common.saveItem('osName', osName);
-    } catch (err) {
-      logger.warn('save osName err', err);
-    }
-  }
-  return osName;
+  return cachedOsName(useCommonUtil());
 }
 
 /**

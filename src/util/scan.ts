@@ -9,6 +9,7 @@ import { setting } from '@/config/settings';
 import { requestSender, SYSTEM_ERROR_TEXT } from '@/stores/ajax';
 import { useCommonUtil } from '@/stores/commonUtil';
 import { usePopUtils } from '@/stores/popUtils';
+import { isRecord } from '@/util/isRecord';
 
 /** One price record of a gun. */
 export interface GunPrice {
@@ -91,9 +92,6 @@ export interface ScanFailure {
   [key: string]: unknown;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** Whether a code belongs to the battery-swap partner platform: its host, then "/ScanCharging", anywhere in the text. */
 export function isSwapPlatformCode(text: string, host: string = setting('VITE_SWAP_PLATFORM_HOST')): boolean {

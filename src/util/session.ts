@@ -7,6 +7,7 @@ import { requestSender, type RequestData } from '@/stores/ajax';
 import { useCommonUtil } from '@/stores/commonUtil';
 import { usePopUtils } from '@/stores/popUtils';
 import { POST_MESSAGE_DATA_KEY } from '@/util/mapHandOver';
+import { isRecord } from '@/util/isRecord';
 
 /** The result of `wnlogin`, `gqOneclickPhoneLogin` and `gqPhoneLoginRegister`, kept whole under "userInfo". */
 export interface LoginResult {
@@ -79,9 +80,6 @@ const NO_RESULT_TEXT = '系统异常';
 // stays the empty text and its readers go on to `login(false, true)`.
 let platformToken = '';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function setLoginStatus(value: boolean): void {
   useCommonUtil().loginStatus = value;

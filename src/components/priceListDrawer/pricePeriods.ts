@@ -1,6 +1,7 @@
 // The price periods of a station as the price drawer shows them: personal rows of
 // `mvPolicyList` and fleet rows of `businessPolicyList`.
 import { format4OrDash, truncate4 } from '@/util/common';
+import { isRecord } from '@/util/isRecord';
 
 type Price = number | string | null | undefined;
 
@@ -62,9 +63,6 @@ export function chargeTypeOf(tabIndex: number): 1 | 2 {
   return tabIndex === 1 ? 2 : 1;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 const missing = (v: unknown) => v === undefined || v === null || v === '';
 

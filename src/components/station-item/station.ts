@@ -2,6 +2,7 @@
 // derives from them, the fleet price rule and the offer labels of the cards.
 import type { CouponLabel } from '@/components/couponCard/coupon';
 import { codeIs } from '@/components/couponCard/coupon';
+import { isRecord } from '@/util/isRecord';
 
 export type { CouponLabel };
 
@@ -105,9 +106,6 @@ export interface StationDetailQuery {
 
 /* ---------- small readers ---------- */
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A count that is there and not zero (numbers or numeric texts). */
 export function isNonZeroCount(value: unknown): boolean {

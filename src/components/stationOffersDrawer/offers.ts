@@ -2,6 +2,7 @@
 // user's coupons usable there) and the small rules the offers drawer draws them by.
 import type { Coupon } from '@/components/couponCard/coupon';
 import { NO_NETWORK_TEXT, SYSTEM_ERROR_TEXT } from '@/stores/ajax';
+import { isRecord } from '@/util/isRecord';
 
 /** The station's price promotion. */
 export interface ActivityInstance {
@@ -53,9 +54,6 @@ export interface FoldedDescription {
   folded: boolean;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);

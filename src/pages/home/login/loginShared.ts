@@ -2,6 +2,7 @@
 // the reading of a failed call.
 import { requestSender } from '@/stores/ajax';
 import { useCommonUtil } from '@/stores/commonUtil';
+import { isRecord } from '@/util/isRecord';
 
 export const AGREE_FIRST_TEXT = '请先阅读并同意隐私政策';
 export const LOGIN_THROTTLE = {
@@ -25,9 +26,6 @@ export interface MerchantRecord {
 
 export const EMPTY_MERCHANT: Readonly<MerchantRecord> = Object.freeze({ appLogoUrl: '', userAgreement: '', privacyPolicy: '' });
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';

@@ -3,6 +3,7 @@
 // and destinations (by `name`).
 import type { ChargeStationInfo, ExchangeStation } from '@/components/station-item/station';
 import type { DestinationTip } from './destinationTips';
+import { isRecord } from '@/util/isRecord';
 
 export const HISTORY_KEY = 'historyList';
 export const HISTORY_LIMIT = 20;
@@ -23,9 +24,6 @@ export const IDENTIFYING_FIELD: Readonly<Record<HistoryKind, string>> = {
   destination: 'name',
 };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The stored value as a list of entries: a list as it is, JSON text parsed; anything else none. */
 export function parseHistory(stored: unknown): HistoryEntry[] {

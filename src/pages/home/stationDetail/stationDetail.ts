@@ -6,6 +6,8 @@ import { codeIs } from '@/components/couponCard/coupon';
 import { emptyOccupyFeeInfo, occupyFeeText, type OccupyFeeInfo, type OccupyTier } from '@/util/common';
 import { logger } from '@/runtime/logger';
 import type { PageOptions } from '@/runtime/types';
+import { isRecord } from '@/util/isRecord';
+import { decodeParam } from '@/util/decode';
 
 /* ---------- the station record ---------- */
 
@@ -57,21 +59,11 @@ export interface StationInfoDetail {
   [key: string]: unknown;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /* ---------- the page query ---------- */
 
 /** URI-decode a page parameter; text that is not valid percent-encoding stays as it came. */
-export function decodeParam(value: string | undefined): string {
-  if (value === undefined || value === null) return '';
-  try {
-    return decodeURIComponent(value);
-  } catch {
-    return value;
-  }
-}
+export { decodeParam };
 
 /** The query of route `stationDetail` as the page reads it. */
 export interface DetailQuery {

@@ -6,15 +6,13 @@ import { logger } from '@/runtime/logger';
 import { useCommonUtil } from '@/stores/commonUtil';
 import { apiHelpers } from '@/util/api';
 import { MAP_ACTIONS, type MapAction, type WebViewMessage } from '@/util/mapHandOver';
+import { isRecord } from '@/util/isRecord';
 
 export { MAP_ACTIONS, type MapAction, type WebViewMessage };
 
 /** After a "logOut" with code 10021, the login page opens this much later (ms). */
 export const LOGOUT_RELAUNCH_DELAY = 500;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The message in the first body of the list, or null when there is none with a known action. */
 export function readWebViewMessage(bodies: unknown): WebViewMessage | null {

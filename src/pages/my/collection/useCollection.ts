@@ -10,6 +10,7 @@ import { setting, settingNumber } from '@/config/settings';
 import { requestSender } from '@/stores/ajax';
 import { useCommonUtil } from '@/stores/commonUtil';
 import type { ChargeStationInfo, ExchangeStation } from '@/components/station-item/station';
+import { isRecord } from '@/util/isRecord';
 
 export type CollectionTab = 0 | 1;
 /** null: before the first answer of the tab; true: rows arrived; false: no favourite station */
@@ -22,9 +23,6 @@ export const FAVOURITE_TYPES: Readonly<Record<CollectionTab, number>> = { 0: 10,
 export const FAVOURITE_PAGE_SIZE = 100;
 export const END_TEXT = '没有更多数据了';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function rowsOf(value: unknown): FavouriteRow[] {
   return Array.isArray(value) ? (value.filter(isRecord) as FavouriteRow[]) : [];
