@@ -3,6 +3,7 @@
 // and the outside deposit page in the stand-in build.
 import type { Page } from '@playwright/test';
 import { expect, test, type SandboxControl } from './fixtures';
+import { seedStorageOnce } from './support/seedStorage';
 
 const PERSONAL_PHONE = '13800000001';
 const FLEET_PHONE = '13900000002';
@@ -21,12 +22,7 @@ async function openAs(page: Page, sandbox: SandboxControl, phone: string | null,
   const login = phone ? await sandbox.login(phone) : null;
   const values: Record<string, unknown> = { agreementDealed: true, firstOpenApp: '0', topBarInfo: TOP_BAR, ...extra };
   if (login) Object.assign(values, { token: login.token, userId: login.userId, userInfo: login });
-  await page.addInitScript((seed) => {
-    // not in the web view's frames, and only once per test
-    if (window !== window.top || sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, JSON.stringify(value));
-  }, values);
+  await seedStorageOnce(page, values);
   await page.goto('/#/' + path);
 }
 

@@ -3,6 +3,7 @@
 // then an application's change and its withdrawal.
 import type { Page } from '@playwright/test';
 import { expect, test, type SandboxControl } from './fixtures';
+import { seedStorageOnce } from './support/seedStorage';
 
 const PERSONAL_PHONE = '13800000001';
 const SHOTS = 'test-results/invoices';
@@ -10,11 +11,7 @@ const MY_INVOICE = /#\/pages\/my\/myInvoice\/myInvoice$/;
 
 async function openMyTab(page: Page, sandbox: SandboxControl): Promise<void> {
   const login = await sandbox.login(PERSONAL_PHONE);
-  await page.addInitScript((seed) => {
-    if (window !== window.top || sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, JSON.stringify(value));
-  }, { agreementDealed: true, firstOpenApp: '0', token: login.token, userId: login.userId, userInfo: login });
+  await seedStorageOnce(page, { agreementDealed: true, firstOpenApp: '0', token: login.token, userId: login.userId, userInfo: login });
   // the station list first (it checks the session), then the my tab from the bottom menu
   await page.goto('/');
   await expect(page).toHaveURL(/stationList/);

@@ -5,6 +5,7 @@
 // payment fails.
 import type { FrameLocator, Page } from '@playwright/test';
 import { expect, startSandbox, test, type SandboxControl } from './fixtures';
+import { watchNavigations } from './support/chargeRoad';
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { entryCodes } from '../../sandbox/handlers/scan';
@@ -26,15 +27,6 @@ async function logIn(page: Page, sandbox: Pick<SandboxControl, 'login'>, phone: 
     set('userId', s.userId);
     set('userInfo', { userId: s.userId, phone: '' });
   }, { token: login.token, userId: login.userId });
-}
-
-/** The app's log lines of page navigations. */
-function watchNavigations(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('console', (m) => {
-    if (m.text().startsWith('[pages] ')) seen.push(m.text());
-  });
-  return seen;
 }
 
 function payScreen(page: Page): FrameLocator {
