@@ -189,6 +189,15 @@ describe('coming back from the mini program', () => {
     expect(page.wrapper.find('[data-testid="balance"]').text()).toBe('¥10.50');
   });
 
+  it('the charge balance under the balance is read again too', async () => {
+    const page = await open();
+    await pay(page);
+    respond('queryBalanceCharge', ok(58));
+    await comeBack(page, 60.5);
+    expect(page.wrapper.find('[data-testid="balance"]').text()).toBe('¥60.50');
+    expect(page.wrapper.find('[data-testid="charge-balance"]').text()).toBe('充值余额：¥58');
+  });
+
   it('not opened from the charge start: no offer; the unload clears a mark left behind', async () => {
     const page = await open();
     await pay(page);
