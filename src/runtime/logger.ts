@@ -24,11 +24,24 @@ const consoleSink: LogSink = (level, args) => {
   console[level](...args);
 };
 
-let sink: LogSink = consoleSink;
+/** A sink a test set; null: the console. */
+let sink: LogSink | null = null;
+
+/** Lines for the console not yet written (their redacted copies not yet made). */
+let pending: [LogLevel, unknown[]][] = [];
+let flushing: ReturnType<typeof setTimeout> | undefined;
+
+function flushConsole(): void {
+  flushing = undefined;
+  const lines = pending;
+  pending = [];
+  for (const [level, args] of lines) consoleSink(level, args.map((a) => redact(a)));
+}
 
 /** Tests capture the log here; `null` restores the console. */
 export function setLogSink(next: LogSink | null): void {
-  sink = next ?? consoleSink;
+  if (pending.length) flushConsole();
+  sink = next;
 }
 
 /** A field named like a token in any letter case ("Token", "accessToken"). */
@@ -60,7 +73,14 @@ export function redact(value: unknown, keys: ReadonlySet<string> = REDACTED_KEYS
 }
 
 function emit(level: LogLevel, args: unknown[]): void {
-  sink(level, args.map((a) => redact(a)));
+  if (sink) {
+    sink(level, args.map((a) => redact(a)));
+    return;
+  }
+  // The console's lines are written, and their redacted copies made, after the task that
+  // logged them, so a reply's handling does not pay for its log (the order is kept).
+  pending.push([level, args]);
+  if (flushing === undefined) flushing = setTimeout(flushConsole, 0);
 }
 
 export const logger = {
