@@ -149,6 +149,42 @@ export function stationOffers(stationId: string, activityInstanceId = 0, couponA
   return { activityInstanceDto, templates, held };
 }
 
+/** The id the offers service knows charging station n (0-based) by ("KB00012" is station 11). */
+export function offersIdOf(n: number): string {
+  return `KB${String(n + 1).padStart(5, '0')}`;
+}
+
+/** The coupon activity ids of charging station n (0-based), one per receivable coupon. */
+export function stationCouponActivityIds(n: number, count: number): string[] {
+  return Array.from({ length: count }, (_, i) => String(80000 + (n + 1) * 10 + i));
+}
+
+/** A coupon as a station card labels it. */
+export interface CouponLabel {
+  type: number;
+  derate?: number;
+  discount?: number;
+  thresholdLimit?: { value: number } | null;
+}
+
+function labelOf(c: CouponRecord): CouponLabel {
+  if (c.type === 1) return { type: 1, discount: c.discount };
+  return { type: 0, derate: c.derate, thresholdLimit: c.thresholdLimit ? { value: c.thresholdLimit.value } : null };
+}
+
+/**
+ * The coupon labels of charging station n (0-based) with `receivable` coupon
+ * activities, made from the offers its drawer answers: a usable label per coupon users
+ * hold there, a receivable label per coupon template.
+ */
+export function stationCouponLabels(n: number, receivable: number): { canUseCouponLabel: CouponLabel[]; canClickCouponLabel: CouponLabel[] } {
+  const offers = stationOffers(offersIdOf(n), 0, stationCouponActivityIds(n, receivable));
+  return {
+    canUseCouponLabel: offers.held.map(labelOf),
+    canClickCouponLabel: offers.templates.map((t) => labelOf(t.couponTemplateEntity)),
+  };
+}
+
 /* ---------- price periods ---------- */
 
 /** The day's periods: start and end ("HH:mm") and the band that sets the energy price. */
@@ -250,19 +286,33 @@ export function personalPeriods(stationId: string, chargeType: 1 | 2, now: Date)
   });
 }
 
-/** `businessPolicyList` rows of a station: the fleet's prices (start mode 3) and a card price row (start mode 1). */
-export function fleetPeriods(stationId: string, chargeType: 1 | 2, now: Date): FleetPeriod[] {
+/**
+ * `businessPolicyList` rows of a station: the fleet's prices (start mode 3) and a card
+ * price row (start mode 1). `listed` is the fleet price the station's card and detail
+ * show for this charging type (`directFeeRemark` / `alternateFeeRemark`) when the
+ * station is known: that is the day's lowest fleet price, the valley period's total,
+ * the other periods dearer by their band; "--" (the fleet has no price) gives no rows.
+ * Without it the prices are made from the station id alone.
+ */
+export function fleetPeriods(stationId: string, chargeType: 1 | 2, now: Date, listed?: number | string): FleetPeriod[] {
   const p = stationPrices(stationId);
-  if (chargeType === 2 && p.noSlow) return [];
+  if (listed !== undefined && typeof listed !== 'number') return [];
+  if (listed === undefined && chargeType === 2 && p.noSlow) return [];
   const service = chargeType === 2 ? round(p.service - 0.1, 4) : p.service;
+  // the fleet's contract service price: 95 % of the list price, in five decimals as the
+  // fleet service keeps it; with a listed price, at most half of the valley total
+  const fleetService = p.fleetNoService ? 0 : round(listed === undefined ? service * 0.95 : Math.min(service * 0.95, listed * 0.5), 5);
+  const valleyElec = listed === undefined ? undefined : round(listed - fleetService, 5);
   const rows: FleetPeriod[] = PERIODS.map((period) => {
-    // the fleet's contract price: 95 % of the list price, in five decimals as the fleet service keeps it
-    const elec = round(p.elecBase * BAND_FACTOR[period.band] * 0.95, 5);
-    const fleetService = round(service * 0.95, 5);
+    // the fleet's contract energy price: 95 % of the list price, or the valley's scaled by the band
+    const elec =
+      valleyElec === undefined
+        ? round(p.elecBase * BAND_FACTOR[period.band] * 0.95, 5)
+        : round((valleyElec * BAND_FACTOR[period.band]) / BAND_FACTOR.valley, 5);
     return {
       startMode: 3,
       timeInterval: `${period.start}-${period.end}`,
-      totalFeeRemark: round(elec + (p.fleetNoService ? 0 : fleetService), 5),
+      totalFeeRemark: round(elec + fleetService, 5),
       elecPriceRemark: elec,
       servicePriceRemark: p.fleetNoService ? null : fleetService,
       currentTimeFlag: isCurrent(period, now),

@@ -4,6 +4,7 @@
 // derived from the station's number, so every namespace and every reset sees the same.
 import { distanceKm, type ChargeStationSeed, type Position } from './stations';
 import { licencePicture, stationPhoto } from './pictures';
+import { offersIdOf, stationCouponActivityIds } from './offers';
 
 /** The number of a station id ("CS00012" is station 11), or undefined. */
 export function stationNumber(vlkStationId: string): number | undefined {
@@ -16,7 +17,7 @@ export function stationNumber(vlkStationId: string): number | undefined {
 /** The id the offers service knows a charging station by (`stationId` of the personal detail). */
 export function offersStationId(vlkStationId: string): string {
   const n = stationNumber(vlkStationId);
-  return n === undefined ? '' : `KB${String(n + 1).padStart(5, '0')}`;
+  return n === undefined ? '' : offersIdOf(n);
 }
 
 /** The price activity of station n, 0 when none (stations whose price before offers is set run one). */
@@ -26,8 +27,7 @@ export function priceActivityId(n: number, seed: ChargeStationSeed): number {
 
 /** The coupon activity ids of station n: one per receivable label, joined by ",". */
 export function couponActivityIds(n: number, seed: ChargeStationSeed): string {
-  const labels = seed.giveCouponActivityDto?.canClickCouponLabel ?? [];
-  return labels.map((_, i) => String(80000 + (n + 1) * 10 + i)).join(',');
+  return stationCouponActivityIds(n, seed.giveCouponActivityDto?.canClickCouponLabel.length ?? 0).join(',');
 }
 
 const OPERATOR_NAMES: Record<string, string> = {

@@ -2,18 +2,14 @@
 // stations. Station n is the same record whatever the count asked for, so a seed of 300
 // is the first 300 stations of a seed of 10,000.
 import { generator, pick, round } from './random';
+import { stationCouponLabels, type CouponLabel } from './offers';
 
 export interface Position {
   latitude: number;
   longitude: number;
 }
 
-export interface CouponLabelSeed {
-  type: number;
-  derate?: number;
-  discount?: number;
-  thresholdLimit?: { value: number } | null;
-}
+export type CouponLabelSeed = CouponLabel;
 
 /** A charging station as the sandbox holds it: the list record plus the facts filters look at. */
 export interface ChargeStationSeed {
@@ -134,7 +130,7 @@ const ALL_DAY_TAG = 1;
 
 /** Charging station n (0-based) around `centre`. */
 export function chargeStation(n: number, centre: Position): ChargeStationSeed {
-  return agreeingStation(seededChargeStation(n, centre), n);
+  return withOfferLabels(agreeingStation(seededChargeStation(n, centre), n), n);
 }
 
 function seededChargeStation(n: number, centre: Position): ChargeStationSeed {
@@ -211,6 +207,16 @@ function agreeingStation(station: ChargeStationSeed, n: number): ChargeStationSe
   if (station.parkingDesc === MARKUP_PARKING_TEXT || station.parkingDesc === '') return station;
   const notes = PARKING_BY_FEE[station.parkFeeType];
   return notes ? { ...station, parkingDesc: notes[n % notes.length] } : station;
+}
+
+/**
+ * Charging station n with coupon labels made from the offers its drawer answers: as many
+ * receivable coupons as it was seeded with, and a usable label per coupon users hold there.
+ */
+function withOfferLabels(station: ChargeStationSeed, n: number): ChargeStationSeed {
+  const labels = stationCouponLabels(n, station.giveCouponActivityDto?.canClickCouponLabel.length ?? 0);
+  const any = labels.canUseCouponLabel.length > 0 || labels.canClickCouponLabel.length > 0;
+  return { ...station, giveCouponActivityDto: any ? labels : null };
 }
 
 /** Swap station n (0-based) around `centre`. */

@@ -8,6 +8,8 @@ import { handlerFor } from '../registry';
 import { offerHandlers, receivedCouponsOf } from './offers';
 import { fleetPeriods, personalPeriods, stationOffers } from '../data/offers';
 import type { Reply } from './handlerCaller';
+import { centreOf, chargeRecord, stationData } from '../data/stationData';
+import { detailRecord } from '../data/stationDetail';
 
 const settings = loadSettings({});
 
@@ -166,5 +168,57 @@ describe('price periods', () => {
     const personal = await call('businessPolicyList', { vlkStationId: 'CS00001', chargeType: '1' }, SEEDED.personalPhone);
     expect(personal.code).toBe(500);
     expect(handlerFor('businessPolicyList')!.session).toBe('required');
+  });
+});
+
+describe('the offers and prices agree with the seeded stations of the default area', () => {
+  const state = new SandboxState('agree');
+  const call = caller(state);
+  const { charge } = stationData(state, settings);
+  const centre = centreOf(settings);
+  const label = (c: Record<string, unknown>) =>
+    c.type === 1 ? { type: 1, discount: c.discount } : { type: 0, derate: c.derate, value: (c.thresholdLimit as { value?: number } | null)?.value ?? null };
+
+  it("a card's coupon labels are the coupons its offers drawer answers", async () => {
+    expect(charge.length).toBe(300);
+    let labelled = 0;
+    for (const [n, seed] of charge.entries()) {
+      const card = chargeRecord(seed, 0, false) as { giveCouponActivityDto: Record<string, Record<string, unknown>[]> | null };
+      const detail = detailRecord(n, seed, centre, false) as { stationId: string; activityInstanceId: number; giveCouponActivityDto: { activityInstanceIds: string } | null };
+      const reply = await call(
+        'mvGetAllActivityDetail',
+        { stationId: detail.stationId, activityInstanceId: String(detail.activityInstanceId), couponActivityIds: detail.giveCouponActivityDto?.activityInstanceIds ?? '', queryCanClickCoupon: 'true' },
+        SEEDED.personalPhone,
+      );
+      const drawer = reply.result as { canClickCouponDtos: { couponTemplateEntity: Record<string, unknown> }[]; canUseCouponDtos: Record<string, unknown>[] };
+      const dto = card.giveCouponActivityDto;
+      expect((dto?.canClickCouponLabel ?? []).map(label), seed.vlkStationId).toEqual(drawer.canClickCouponDtos.map((d) => label(d.couponTemplateEntity)));
+      expect((dto?.canUseCouponLabel ?? []).map(label), seed.vlkStationId).toEqual(drawer.canUseCouponDtos.map(label));
+      if (dto) labelled++;
+    }
+    expect(labelled).toBeGreaterThan(0);
+  });
+
+  it("a card's fleet price is the day's lowest of the fleet price periods, and \"--\" has none", async () => {
+    const fleet = state.userByPhone(SEEDED.fleetPhone).fleet!;
+    let priced = 0;
+    for (const seed of charge) {
+      for (const [chargeType, listed] of [['1', seed.directFeeRemark], ['2', seed.alternateFeeRemark]] as const) {
+        const reply = await call('businessPolicyList', { vlkStationId: seed.vlkStationId, chargeType, fleetId: fleet.fleetId, signObject: fleet.signObject }, SEEDED.fleetPhone);
+        const rows = (reply.result as { startMode: number; totalFeeRemark: number; elecPriceRemark: number; servicePriceRemark: number | null }[]).filter((r) => r.startMode === 3);
+        if (typeof listed !== 'number') {
+          expect(rows, `${seed.vlkStationId} ${chargeType}`).toEqual([]);
+          continue;
+        }
+        priced++;
+        expect(rows).toHaveLength(5);
+        expect(Math.min(...rows.map((r) => r.totalFeeRemark)), `${seed.vlkStationId} ${chargeType}`).toBeCloseTo(listed, 5);
+        for (const r of rows) {
+          expect(r.elecPriceRemark).toBeGreaterThan(0);
+          expect(r.totalFeeRemark).toBeCloseTo(r.elecPriceRemark + (r.servicePriceRemark ?? 0), 5);
+        }
+      }
+    }
+    expect(priced).toBeGreaterThan(0);
   });
 });

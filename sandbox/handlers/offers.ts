@@ -26,6 +26,8 @@ import {
   type CouponRecord,
   type OfferTemplate,
 } from '../data/offers';
+import { stationData } from '../data/stationData';
+import { stationNumber } from '../data/stationDetail';
 
 interface ReceivedCoupon extends CouponRecord {
   stationId: string;
@@ -128,6 +130,14 @@ function policyRequest(ctx: HandlerContext): { stationId: string; chargeType: 1 
   return { stationId, chargeType: chargeType === '1' ? 1 : 2 };
 }
 
+/** The fleet price a known station's card shows for the charging type; undefined for an unknown station. */
+function listedFleetPrice(ctx: HandlerContext, vlkStationId: string, chargeType: 1 | 2): number | string | undefined {
+  const n = stationNumber(vlkStationId);
+  const seed = n === undefined ? undefined : stationData(ctx.state, ctx.settings).charge[n];
+  if (!seed || seed.vlkStationId !== vlkStationId) return undefined;
+  return chargeType === 1 ? seed.directFeeRemark : seed.alternateFeeRemark;
+}
+
 /* ---------- the table ---------- */
 
 export const offerHandlers: HandlerTable = {
@@ -144,6 +154,6 @@ export const offerHandlers: HandlerTable = {
   businessPolicyList: withFleetSession((ctx) => {
     const request = policyRequest(ctx);
     if (typeof request === 'string') return fail(Codes.failure, request);
-    return ok(fleetPeriods(request.stationId, request.chargeType, new Date()));
+    return ok(fleetPeriods(request.stationId, request.chargeType, new Date(), listedFleetPrice(ctx, request.stationId, request.chargeType)));
   }),
 };
