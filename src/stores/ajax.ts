@@ -334,7 +334,7 @@ async function run(options: RequestOptions, resolve: (value: unknown) => void, r
     if (common.getItem('fleetIdentityType') === '1' && !FLEET_EXCLUDED_KEYS.includes(key) && data.token !== '') {
       if (common.getItem('fleetId') === '' && common.getItem('signObject') === '') {
         try {
-          await getQueryDriverInfoOrFail();
+          await getQueryDriverInfoOrFail({ send });
         } catch (failure) {
           // No driver record: the call ends like a transport failure, nothing is sent.
           logParams = paramsForLog(key, { ...data });

@@ -1,9 +1,11 @@
 // The login session: what a login stores, whether a session exists, ending it, the
 // fleet driver's record, and the three ways of logging in (SMS code, one-click with a
 // remembered phone number, the phone number the WeChat client authorises).
+// The request sender ends the session on the service's session codes, so this module
+// does not import it: every function here that calls the service takes the sender.
 import { getRuntime } from '@/runtime';
 import { logger } from '@/runtime/logger';
-import { requestSender, type RequestData } from '@/stores/ajax';
+import type { RequestData, RequestSender } from '@/stores/ajax';
 import { useCommonUtil } from '@/stores/commonUtil';
 import { usePopUtils } from '@/stores/popUtils';
 import { POST_MESSAGE_DATA_KEY } from '@/util/mapHandOver';
@@ -100,8 +102,8 @@ export function setWechatToken(token: string): void {
  * when not empty). Resolves true; rejects with the reply, the transport failure, or a
  * failure record when the reply carries no record. Nothing is shown.
  */
-export function getQueryDriverInfoOrFail(): Promise<true> {
-  return requestSender()
+export function getQueryDriverInfoOrFail(sender: RequestSender): Promise<true> {
+  return sender
     .send<unknown>({ url: 'queryDriverInfo', isPop: false, isReject: true, isCloseLoading: false })
     .then((result) => {
       if (!isRecord(result)) {
@@ -118,23 +120,23 @@ export function getQueryDriverInfoOrFail(): Promise<true> {
  * Fetches and stores the fleet fields. Resolves true on success; on any failure nothing
  * is stored or shown and the promise never completes.
  */
-export function getQueryDriverInfo(): Promise<true> {
+export function getQueryDriverInfo(sender: RequestSender): Promise<true> {
   return new Promise<true>((resolve) => {
-    getQueryDriverInfoOrFail().then(resolve, (err: unknown) => {
+    getQueryDriverInfoOrFail(sender).then(resolve, (err: unknown) => {
       logger.warn('queryDriverInfo failed', err);
     });
   });
 }
 
 /** Stores a login's result and marks the user logged in. */
-export function setCache(result: LoginResult): void {
+export function setCache(sender: RequestSender, result: LoginResult): void {
   const common = useCommonUtil();
   common.saveItem('userInfo', result);
   common.saveItem('token', result.token);
   common.saveItem('name', result.nickName);
   setLoginStatus(true);
   if (common.getItem('fleetIdentityType') === '1' && common.getItem('fleetId') === '') {
-    void getQueryDriverInfo();
+    void getQueryDriverInfo(sender);
   }
 }
 
@@ -180,13 +182,14 @@ export function login(quiet?: boolean, strict?: boolean): Promise<void> {
  * and the station list opens. Failures show the request sender's toasts.
  */
 export function signUp(
+  sender: RequestSender,
   phone: string,
   code: string,
   throttle: LoginThrottle,
   onSeveralIdentities: (result: LoginResult) => void,
 ): void {
   const common = useCommonUtil();
-  requestSender()
+  sender
     .send<unknown>({
       url: 'wnlogin',
       data: { platformId: common.appletSms.platformType as string | number, phone, code },
@@ -206,7 +209,7 @@ export function signUp(
           onSeveralIdentities(login);
           return;
         }
-        setCache(login);
+        setCache(sender, login);
         common.clearItem('fleetIdentityType');
         common.saveItem('userIdentity', '0');
         common.reLaunch({ name: 'stationList' });
@@ -235,10 +238,10 @@ async function platformLoginCode(): Promise<string> {
  * One-click login with a phone number remembered for this phone's platform login code
  * (`isLogin`), or the list of remembered numbers. Rejects with the reply or the failure.
  */
-export async function oneClickPhoneLogin(options: OneClickOptions = {}): Promise<unknown> {
+export async function oneClickPhoneLogin(sender: RequestSender, options: OneClickOptions = {}): Promise<unknown> {
   const wechatCode = await platformLoginCode();
   const isLogin = !!options.isLogin;
-  const result = await requestSender().send<unknown>({
+  const result = await sender.send<unknown>({
     url: isLogin ? 'gqOneclickPhoneLogin' : 'queryUserAuthHistory',
     data: { wechatCode, ...(options.data ?? {}) },
     isLoading: options.isLoading,
@@ -249,7 +252,7 @@ export async function oneClickPhoneLogin(options: OneClickOptions = {}): Promise
     if (!isRecord(result)) throw { errMsg: 'gqOneclickPhoneLogin:fail no login result' };
     const login = result as LoginResult;
     if (login.customerType !== 2) {
-      setCache(login);
+      setCache(sender, login);
       useCommonUtil().reLaunch({ name: 'stationList' });
     }
   }
@@ -260,9 +263,9 @@ export async function oneClickPhoneLogin(options: OneClickOptions = {}): Promise
  * Login (or registration) with the phone number the WeChat client authorised. Stores the
  * session whatever the `customerType` and resolves with the result; never toasts.
  */
-export async function authorizedLogin(detail: AuthorizedDetail = {}): Promise<LoginResult> {
+export async function authorizedLogin(sender: RequestSender, detail: AuthorizedDetail = {}): Promise<LoginResult> {
   const wechatCode = await platformLoginCode();
-  const result = await requestSender().send<unknown>({
+  const result = await sender.send<unknown>({
     url: 'gqPhoneLoginRegister',
     data: {
       wechatCode,
@@ -275,18 +278,6 @@ export async function authorizedLogin(detail: AuthorizedDetail = {}): Promise<Lo
     isReject: true,
   });
   if (!isRecord(result)) throw { errMsg: 'gqPhoneLoginRegister:fail no login result' };
-  setCache(result as LoginResult);
+  setCache(sender, result as LoginResult);
   return result as LoginResult;
 }
-
-/** The session services, members of `apiHelpers`. */
-export const sessionHelpers = {
-  setCache,
-  resetData,
-  login,
-  getQueryDriverInfo,
-  signUp,
-  oneClickPhoneLogin,
-  authorizedLogin,
-  isWechatToken,
-};

@@ -94,7 +94,7 @@ export function useOrderTab() {
     if (fleet) {
       const info = store.getItem('userInfo');
       data.companyId = isRecord(info) && isFilled(info.companyId) ? String(info.companyId) : '';
-      if (!storedFleetId()) await getQueryDriverInfo();
+      if (!storedFleetId()) await getQueryDriverInfo(sender);
       data.fleetId = storedFleetId();
     }
     // a newer ask makes this one stale: a charging total never lands under the swap header
