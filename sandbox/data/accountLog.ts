@@ -3,7 +3,7 @@
 // over the current month and the two before it, both directions, one of type 4000 (a
 // type the app has no label for) and one without a type.
 import { SEEDED, defineSlice, type SandboxState } from '../state';
-import { moneyTime } from './wallet';
+import { serviceInstant, serviceParts, serviceTime } from './serviceTime';
 
 export interface LogEntry {
   transactionType?: number;
@@ -38,11 +38,9 @@ const DESC: Readonly<Record<number, string>> = Object.fromEntries(TRANSACTION_TY
 
 /** An entry `monthsBack` months before now, on day `day` (kept within the month). */
 function at(monthsBack: number, day: number, hour: number): string {
-  const now = new Date();
-  const d = new Date(now.getFullYear(), now.getMonth() - monthsBack, 1, hour, 12, 30);
-  const last = monthsBack === 0 ? now.getDate() : new Date(d.getFullYear(), d.getMonth() + 1, 0).getDate();
-  d.setDate(Math.min(day, last));
-  return moneyTime(d);
+  const now = serviceParts();
+  const last = monthsBack === 0 ? now.day : serviceParts(serviceInstant(now.year, now.month - monthsBack + 1, 0, 12)).day;
+  return serviceTime(serviceInstant(now.year, now.month - monthsBack, Math.min(day, last), hour, 12, 30));
 }
 
 function seeded(fleet: boolean): LogEntry[] {
@@ -82,5 +80,5 @@ export function fleetLog(state: SandboxState, driverId: number): LogEntry[] {
 
 /** Write an entry of the personal log (a recharge, a payment, a refund). */
 export function logMoney(state: SandboxState, userId: number, type: number, amount: number): void {
-  personalLog(state, userId).unshift({ transactionType: type, transactionTypeDesc: DESC[type] ?? '', directionType: amount >= 0 ? 10 : 20, amount: Math.abs(amount), createTime: moneyTime(new Date()) });
+  personalLog(state, userId).unshift({ transactionType: type, transactionTypeDesc: DESC[type] ?? '', directionType: amount >= 0 ? 10 : 20, amount: Math.abs(amount), createTime: serviceTime() });
 }

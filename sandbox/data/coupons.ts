@@ -2,7 +2,7 @@
 // expired (2). The seeded personal driver holds 12, 3 and 0; a recharge of an activity
 // adds the coupons it earns.
 import { SEEDED, defineSlice, type SandboxState } from '../state';
-import { moneyTime } from './wallet';
+import { DAY_MS as DAY, serviceDay } from './serviceTime';
 
 export type CouponTab = 0 | 1 | 2;
 
@@ -35,8 +35,6 @@ interface CouponBook {
 
 const couponSlice = defineSlice('heldCoupons', (): CouponBook => ({ byUser: new Map(), nextId: 70001 }));
 
-const DAY = 24 * 3600 * 1000;
-
 function coupon(book: CouponBook, tab: CouponTab, i: number, now: number): HeldCoupon {
   const discount = i % 4 === 3;
   const notYet = tab === 0 && i === 11;
@@ -55,8 +53,8 @@ function coupon(book: CouponBook, tab: CouponTab, i: number, now: number): HeldC
     targetType: i % 3,
     thresholdLimit: threshold,
     status: tab === 1 ? 2 : tab === 2 ? 3 : notYet ? 0 : 1,
-    startTime: moneyTime(new Date(start)).slice(0, 10),
-    endTime: moneyTime(new Date(end)).slice(0, 10),
+    startTime: serviceDay(start),
+    endTime: serviceDay(end),
     timeLimit: { description: '全天' },
     description: '仅限本平台充电站使用；每笔订单限用一张；不与其他优惠同享。',
     tab,

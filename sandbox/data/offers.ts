@@ -4,6 +4,7 @@
 // drivers. The period in force ("currentTimeFlag") holds the current time of day in
 // China (UTC+8).
 import { generator, hashText, pick, round } from './random';
+import { DAY_MS, serviceDay, serviceParts } from './serviceTime';
 
 /* ---------- offers ---------- */
 
@@ -76,8 +77,7 @@ const END_IN_90_DAYS = '+90d';
 
 /** The end of the day `days` from now, "yyyy-MM-dd 23:59:59" in China (UTC+8). */
 export function dayEndIn(days: number, now: Date = new Date()): string {
-  const d = new Date(now.getTime() + 8 * 3600_000 + days * 86_400_000);
-  return `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}-${String(d.getUTCDate()).padStart(2, '0')} 23:59:59`;
+  return `${serviceDay(now.getTime() + days * DAY_MS)} 23:59:59`;
 }
 
 /** A date text with a relative end ("+30d") made absolute; any other text as it is. */
@@ -202,7 +202,7 @@ const minutesOf = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.
 
 /** Minutes since midnight in China (UTC+8). */
 function chinaMinutes(now: Date): number {
-  return Math.floor(((now.getTime() / 60000 + 8 * 60) % 1440 + 1440) % 1440);
+  return serviceParts(now).minutes;
 }
 
 function isCurrent(period: (typeof PERIODS)[number], now: Date): boolean {

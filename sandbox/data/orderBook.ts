@@ -5,7 +5,8 @@
 import type { SandboxState } from '../state';
 import type { ChargeOrderRecord, OrderBill, OrderRecord } from './orders';
 import { couponsOf, type HeldCoupon } from './coupons';
-import { money, moneyTime, pay, walletOf } from './wallet';
+import { money, pay, walletOf } from './wallet';
+import { parseServiceTime, serviceDay, serviceTime } from './serviceTime';
 
 /** The mark of a settled order (`lumoStatus`). */
 export const SETTLED = 104;
@@ -73,7 +74,7 @@ export function orderView(o: ChargeOrderRecord): Record<string, unknown> {
     createDate: o.createDate,
     startChargeTime: o.startChargeTime,
     endChargeTime: o.endChargeTime,
-    startChargeTimeStamp: o.startChargeTime ? new Date(o.startChargeTime.replace(' ', 'T')).getTime() : '',
+    startChargeTimeStamp: o.startChargeTime ? parseServiceTime(o.startChargeTime) : '',
     equipmentTypeName: o.fast ? '直流快充' : '交流慢充',
     carNum: o.carNum,
     pushCarNum: o.pushCarNum,
@@ -96,7 +97,7 @@ export function orderView(o: ChargeOrderRecord): Record<string, unknown> {
 
 /* ---------- coupons ---------- */
 
-const today = () => moneyTime(new Date()).slice(0, 10);
+const today = () => serviceDay();
 
 function thresholdMet(c: HeldCoupon, bill: { totalMoney: number; totalPower: number }): boolean {
   const limit = c.thresholdLimit;
@@ -156,7 +157,7 @@ export function payOrder(state: SandboxState, order: ChargeOrderRecord, pick: { 
     payMoney: due,
     amountCoupon: pick.couponMoney,
     couponId: pick.couponId,
-    payDate: moneyTime(new Date()),
+    payDate: serviceTime(),
     startChargingModeName: '余额支付',
     payTypeName: '余额支付',
   };
@@ -197,6 +198,6 @@ export function payOccupancy(state: SandboxState, o: OrderRecord): string | null
   if (f.occupyStatus !== 2) return '该订单当前不可支付';
   const due = Number(f.totalMoney) || 0;
   if (!pay(walletOf(state, o.userId), due)) return LOW_BALANCE;
-  Object.assign(f, { occupyStatus: 3, payMoney: due, payDate: moneyTime(new Date()), startChargingModeStr: '余额支付' });
+  Object.assign(f, { occupyStatus: 3, payMoney: due, payDate: serviceTime(), startChargingModeStr: '余额支付' });
   return null;
 }

@@ -9,6 +9,7 @@
 // running charge of the live data or the unfinished-order bar); the swap and occupancy
 // orders are order records of their kinds.
 import { SEEDED, type SandboxState } from '../state';
+import { serviceInstant, serviceTime } from './serviceTime';
 import { addRecord, DEFAULT_PLAN, ORDER_SEEDS, orderStore, type ChargePlan, type ChargeOrderRecord } from './orders';
 import { makeBill, occupyFee, orderView } from './orderBook';
 
@@ -33,12 +34,9 @@ const STATIONS = [
 
 const SWAP_STATION = { code: 'EX00001', kb: 'EX00001', name: 'Tolvien城西换电站', gun: '' };
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** "2026-02-27 18:30:00": `daysBack` days before the first of March 2026, at an hour of its own. */
 function day(daysBack: number, hour: number, minute = 0): string {
-  const d = new Date(2026, 2, 1 - daysBack, hour, minute, 0);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:00`;
+  return serviceTime(serviceInstant(2026, 2, 1 - daysBack, hour, minute, 0));
 }
 
 function record(userId: number, fleet: boolean, id: string, n: number, row: Row, plan: ChargePlan): ChargeOrderRecord {
@@ -86,7 +84,7 @@ function record(userId: number, fleet: boolean, id: string, n: number, row: Row,
   }
   if (fleet) {
     o.motorcadeName = 'Tolvien示范车队';
-    if (row.mode === 4) o.vin = `LTV${String(1000000 + n * 37).slice(0, 7)}AB${pad(n)}`;
+    if (row.mode === 4) o.vin = `LTV${String(1000000 + n * 37).slice(0, 7)}AB${String(n).padStart(2, '0')}`;
     if (row.mode === 3) o.cardNumber = `FC3001${String(n).padStart(4, '0')}`;
   }
   if (row.status === 4) {

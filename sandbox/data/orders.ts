@@ -13,6 +13,7 @@
 // the end (status 300 after M live polls), a trouble record at live poll K, when the second
 // order of a double-gun charge is listed, and how the fleet stop is confirmed.
 import { defineSlice, type SandboxState } from '../state';
+import { serviceTime } from './serviceTime';
 
 export type StartOutcome = 'confirm' | 'fail' | 'timeout' | 'never';
 export type StopOutcome = 3 | 4 | -3 | -4 | 'never';
@@ -190,11 +191,6 @@ function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
 }
 
-/** Date and time text as the service writes it. */
-export function timeText(date: Date = new Date()): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
-}
-
 export type NewOrder = Omit<
   ChargeOrderRecord,
   'orderId' | 'orderStatus' | 'startPolls' | 'livePolls' | 'stopPolls' | 'ended' | 'stopped' | 'createDate' | 'startChargeTime' | 'endChargeTime'
@@ -212,7 +208,7 @@ export function addOrder(state: SandboxState, order: NewOrder): ChargeOrderRecor
     stopPolls: 0,
     ended: false,
     stopped: false,
-    createDate: timeText(),
+    createDate: serviceTime(),
     startChargeTime: '',
     endChargeTime: '',
   };
@@ -240,7 +236,7 @@ export function endCharge(state: SandboxState, order: ChargeOrderRecord, stopped
     o.ended = true;
     o.stopped = stopped;
     o.orderStatus = 3;
-    o.endChargeTime = timeText();
+    o.endChargeTime = serviceTime();
     releaseGun(state, o);
   }
 }

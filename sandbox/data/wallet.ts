@@ -4,6 +4,7 @@
 // charges, recharges or refunds money reads and changes this one record; a fleet
 // driver's fleet account stays with the fleet identity (state.ts).
 import { SEEDED, defineSlice, type SandboxState } from '../state';
+import { serviceInstant, serviceTime } from './serviceTime';
 
 export interface DepositRecord {
   depositOrderNo: string;
@@ -67,22 +68,16 @@ export function money(value: number): number {
   return Math.round(value * 100) / 100;
 }
 
-/** "2026-03-01 10:00:00" for a date. */
-export function moneyTime(date: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())} ${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`;
-}
-
 /** Thirteen recharges of the seeded driver, one a day back from 2026-02-28, the fifth not paid. */
 function seededDeposits(): DepositRecord[] {
   return Array.from({ length: 13 }, (_, i) => {
     const paid = i !== 4;
-    const day = new Date(2026, 1, 28 - i, 9 + (i % 8), 15, 0);
+    const day = serviceInstant(2026, 1, 28 - i, 9 + (i % 8), 15, 0);
     const amount = [100, 50, 99.5, 200, 30][i % 5];
     return {
       depositOrderNo: `DO2026${String(1300 - i).padStart(6, '0')}`,
       depositMode: '微信',
-      depositTime: moneyTime(day),
+      depositTime: serviceTime(day),
       depositMoney: amount,
       status: paid ? 2 : 1,
       desc: paid ? '支付成功' : '待支付',
@@ -119,7 +114,7 @@ export function bookPayment(state: SandboxState, userId: number, amount: number,
   const record: DepositRecord = {
     depositOrderNo: `DO${Date.now().toString(36).toUpperCase()}${n}`,
     depositMode: '微信',
-    depositTime: moneyTime(new Date()),
+    depositTime: serviceTime(),
     depositMoney: money(amount),
     status: 2,
     desc: '支付成功',

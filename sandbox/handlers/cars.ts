@@ -7,6 +7,7 @@
 // recognised with that plate; an image without it gives a result without a plate. A part
 // that is not an image (PNG, JPEG, GIF or WebP by its first bytes) is refused.
 import { Codes, fail, ok, type Envelope } from '../envelope';
+import { serviceTime } from '../data/serviceTime';
 import { STRICT_FLEET_RULE, fleetRefusal, withSession, type HandlerContext, type HandlerTable, type UploadedFile } from '../handler';
 import {
   carByPlate, carOf, carsOf, carsSlice, fleetCarsOf, isPlate, LICENCE_PATH, makeDefault, type CarRecord,
@@ -25,12 +26,6 @@ const REQUEST_FIELDS = new Set([
 
 function userIdOf(ctx: HandlerContext): number {
   return ctx.session!.user.userId;
-}
-
-function now(): string {
-  const d = new Date();
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
 
 /** Numbers sent as text come back as numbers; empty texts stay empty. */
@@ -83,7 +78,7 @@ function addCar(ctx: HandlerContext): Envelope {
     isDefault: 0,
     batterySwapStatus: 0,
     bindStatus: 0,
-    createTime: now(),
+    createTime: serviceTime(),
   };
   if (certifying) {
     car.authenType = codeValue(ctx.fields.authenType) as number;

@@ -7,8 +7,9 @@
 import { Codes, fail, ok, type Envelope } from '../envelope';
 import { withFleetSession, withSession, type HandlerContext, type HandlerTable } from '../handler';
 import { carsOf } from '../data/cars';
-import { addOrder, chargeGroup, endCharge, orderOf, orderStore, releaseGun, takePlan, timeText, type ChargeOrderRecord } from '../data/orders';
+import { addOrder, chargeGroup, endCharge, orderOf, orderStore, releaseGun, takePlan, type ChargeOrderRecord } from '../data/orders';
 import { money, walletOf } from '../data/wallet';
+import { serviceTime } from '../data/serviceTime';
 import { findConnector } from '../data/piles';
 import { couponActivityIds, offersStationId, priceActivityId, stationNumber } from '../data/stationDetail';
 import { stationData } from '../data/stationData';
@@ -126,7 +127,7 @@ function pollOrder(ctx: HandlerContext): Envelope {
     }
     for (const o of chargeGroup(ctx.state, order)) {
       o.orderStatus = 1;
-      o.startChargeTime = timeText();
+      o.startChargeTime = serviceTime();
     }
     return ok(liveRecord(order, 200));
   }

@@ -2,7 +2,8 @@
 // the applications and their change and withdrawal.
 import { Codes, fail, ok } from '../envelope';
 import { withSession, type HandlerContext, type HandlerTable } from '../handler';
-import { orderStore, timeText, type ChargeOrderRecord } from '../data/orders';
+import { serviceTime } from '../data/serviceTime';
+import { orderStore, type ChargeOrderRecord } from '../data/orders';
 import {
   ITEM_STATUS_TEXT,
   STATUS_TEXT,
@@ -166,7 +167,7 @@ export const invoiceHandlers: HandlerTable = {
       ...title,
       invoiceSeq: newSeq(data),
       userId: userId(ctx),
-      invoiceApplyTime: timeText(),
+      invoiceApplyTime: serviceTime(),
       invoiceStatus: 1,
       orderIds: orders.map((o) => o.orderId),
     };

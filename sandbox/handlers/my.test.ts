@@ -6,6 +6,7 @@ import { pay } from '../miniProgram';
 import { myHandlers } from './my';
 import { orderHandlers } from './orders';
 import { handlerCaller } from './handlerCaller';
+import { serviceDay } from '../data/serviceTime';
 
 const settings = loadSettings({});
 const ME = SEEDED.personalPhone;
@@ -16,10 +17,8 @@ function setup() {
   return { state, call: handlerCaller({ ...myHandlers, ...orderHandlers }, settings, state) };
 }
 
-const thisMonth = () => {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
-};
+// the month in China, where the service writes its times
+const thisMonth = () => serviceDay().slice(0, 7);
 
 describe('the my tab services', () => {
   it('coupons 12, 3 and 0 in pages of 10; a recharge of the coupon tile adds two', async () => {

@@ -11,7 +11,7 @@ import { Codes, fail, ok } from '../envelope';
 import { fleetRefusal, withSession, type HandlerContext, type HandlerTable } from '../handler';
 import { carByPlate, fleetCarsOf, hasSwapService } from '../data/cars';
 import { stationData } from '../data/stationData';
-import { moneyTime } from '../data/wallet';
+import { serviceTime } from '../data/serviceTime';
 import { addRecord, recordsOf } from '../data/orders';
 import { authorise, takeAuthorisation, takePrepayment, unusedPrepayment } from '../data/swapStarts';
 
@@ -99,8 +99,8 @@ export const swapStartHandlers: HandlerTable = {
         stationName: station.stationName,
         orderStatus: 1,
         swapStatus: 2,
-        createDate: moneyTime(new Date()),
-        startTime: moneyTime(new Date()),
+        createDate: serviceTime(),
+        startTime: serviceTime(),
         totalMoney: 0,
         payMoney: 0,
       },

@@ -3,7 +3,8 @@
 // user (data/wallet.ts); the pay screen that credits it is in miniProgram.ts.
 import { Codes, fail, ok } from '../envelope';
 import { withSession, type HandlerContext, type HandlerTable } from '../handler';
-import { RECHARGE_ACTIVITIES, moneyTime, walletOf, type Wallet } from '../data/wallet';
+import { RECHARGE_ACTIVITIES, walletOf, type Wallet } from '../data/wallet';
+import { serviceTime } from '../data/serviceTime';
 import { ordersOfUser } from '../data/orders';
 import { logMoney } from '../data/accountLog';
 
@@ -62,7 +63,7 @@ export const walletHandlers: HandlerTable = {
     if (openStatuses(ctx).length) return fail(Codes.failure, '您有未完结的订单，请完成支付后申请退款');
     const wallet = walletOfCtx(ctx);
     if (!(wallet.balance > 0)) return fail(Codes.failure, '暂无可退款金额');
-    wallet.refunds.unshift({ updateTime: moneyTime(new Date()), refundAmount: wallet.balance, refundStatusDesc: '退款中', clearReason: reason });
+    wallet.refunds.unshift({ updateTime: serviceTime(), refundAmount: wallet.balance, refundStatusDesc: '退款中', clearReason: reason });
     logMoney(ctx.state, userOf(ctx).userId, 3000, -wallet.balance);
     wallet.balance = 0;
     return ok(null, '提交成功');
