@@ -1,6 +1,12 @@
 // Size budget of the built app, run after `vite build` (npm run build).
 //   first load: an entry page's module script and everything it imports statically
 //               (and its modulepreload links): at most 90 KB gzip, for each entry page;
+//   first screen: for the app's index.html, the first load and the chunks its first screen
+//               loads before it paints (the entry page's and the station list's chunks and
+//               their static imports: the links the build marks data-first-screen, see
+//               scripts/firstScreenPreload.ts). Goal 70 KB gzip, shown in the table; the
+//               build fails only above FIRST_SCREEN_LIMIT, so the first screen cannot grow
+//               unnoticed while it is still above the goal;
 //   any other JS chunk (the lazily loaded page chunks): at most 40 KB gzip, except the
 //               library chunks named below, which load only when their feature is used.
 // Prints a table; exits 1 when anything is over budget.
@@ -11,6 +17,8 @@ import { gzipSync } from 'node:zlib';
 
 const KB = 1024;
 const FIRST_LOAD_LIMIT = 90 * KB;
+const FIRST_SCREEN_GOAL = 70 * KB;
+const FIRST_SCREEN_LIMIT = 110 * KB;
 const CHUNK_LIMIT = 40 * KB;
 /** Chunks of one large library each, loaded on demand, by chunk name: limit and reason. */
 const LIBRARY_CHUNKS = {
@@ -63,7 +71,8 @@ function staticImports(file) {
   return refs.map((ref) => resolveRef(file, ref)).filter(Boolean);
 }
 
-function firstLoad(htmlFile) {
+/** JS files an entry page loads: its first load, or with `firstScreen` its first screen's too. */
+function firstLoad(htmlFile, firstScreen = false) {
   const html = readFileSync(htmlFile, 'utf8');
   const roots = [];
   for (const tag of html.match(/<script\b[^>]*>/gi) ?? []) {
@@ -73,6 +82,7 @@ function firstLoad(htmlFile) {
   }
   for (const tag of html.match(/<link\b[^>]*>/gi) ?? []) {
     if (!/\brel\s*=\s*["']?modulepreload/i.test(tag)) continue;
+    if (!firstScreen && /\sdata-first-screen\b/i.test(tag)) continue;
     const href = /\bhref\s*=\s*["']([^"']+)["']/i.exec(tag)?.[1];
     if (href) roots.push(href);
   }
@@ -104,6 +114,16 @@ for (const html of entries) {
   over ||= !ok;
   rows.push([`first load of ${rel(html)} (${files.length} file${files.length === 1 ? '' : 's'})`, kb(total), kb(FIRST_LOAD_LIMIT), ok ? 'ok' : 'OVER']);
   for (const f of files) rows.push([`  ${rel(f)}`, kb(gzipSize(f)), '', '']);
+
+  const screen = firstLoad(html, true);
+  if (screen.length === files.length) continue;
+  screen.forEach((f) => inFirstLoad.add(f));
+  const screenTotal = screen.reduce((sum, f) => sum + gzipSize(f), 0);
+  const screenOk = screenTotal <= FIRST_SCREEN_LIMIT;
+  over ||= !screenOk;
+  const status = !screenOk ? 'OVER' : screenTotal <= FIRST_SCREEN_GOAL ? 'ok' : `over the goal of ${kb(FIRST_SCREEN_GOAL)}`;
+  rows.push([`first screen of ${rel(html)} (${screen.length} files: the first load and the preloaded)`, kb(screenTotal), kb(FIRST_SCREEN_LIMIT), status]);
+  for (const f of screen) if (!files.includes(f)) rows.push([`  ${rel(f)}`, kb(gzipSize(f)), '', '']);
 }
 
 const chunks = walk(dist).filter((f) => f.endsWith('.js') && !inFirstLoad.has(f)).sort();
