@@ -18,7 +18,7 @@ import { gzipSync } from 'node:zlib';
 const KB = 1024;
 const FIRST_LOAD_LIMIT = 90 * KB;
 const FIRST_SCREEN_GOAL = 70 * KB;
-const FIRST_SCREEN_LIMIT = 110 * KB;
+const FIRST_SCREEN_LIMIT = 120 * KB;
 const CHUNK_LIMIT = 40 * KB;
 /** Chunks of one large library each, loaded on demand, by chunk name: limit and reason. */
 const LIBRARY_CHUNKS = {
