@@ -10,7 +10,15 @@
 //   request ("more" when it had none), so nothing hangs on "正在加载...".
 // - The rows live in a `shallowRef`: a page replaces the array, rows are not made deep
 //   reactive.
-import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
+// - A page that lands with more to ask ("more") and leaves the end of the list in view
+//   (the rows do not fill the screen, or the driver is at the end already) asks the next
+//   page, as a pull-up at the end would: through the page's reach-bottom (the page host
+//   tells whether its end is in view), or, for a list in a scroll area of its own, through
+//   `endInView`. A list at its end, or after a failed page, asks nothing by itself.
+import { hasInjectionContext, nextTick, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
+import { getRuntime } from '@/runtime';
+import { usePageContext } from '@/runtime/lifecycle';
+import { logger } from '@/runtime/logger';
 
 /** The footer states: "上拉显示更多", "正在加载...", "没有更多数据了". */
 export type LoadStatus = 'loading' | 'more' | 'noMore';
@@ -67,6 +75,12 @@ export interface PagedListOptions<T> {
    * `loadMore` asks nothing until the rows are in.
    */
   replaceDelay?: (request: PageRequest) => number;
+  /**
+   * For a list that scrolls in an area of its own (not with its page): whether the end of
+   * that area is in view. Without it the page's end counts, and the next page is asked
+   * through the page's reach-bottom.
+   */
+  endInView?: () => boolean;
 }
 
 export interface PagedList<T> {
@@ -106,6 +120,26 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const busy = ref(false);
   let generation = 0;
   let replaceTimer: ReturnType<typeof setTimeout> | undefined;
+  // the page the list is drawn on (none outside a page: a list made in a test alone)
+  const pageId = hasInjectionContext() ? usePageContext()?.id : undefined;
+
+  /** A page of rows is in: with more to ask and the end in view, the next page is asked. */
+  function landed(gen: number): void {
+    if (gen !== generation || busy.value || status.value !== 'more') return;
+    const ownArea = options.endInView;
+    if (ownArea) {
+      void nextTick(() => {
+        if (gen === generation && !busy.value && status.value === 'more' && ownArea()) void loadMore();
+      });
+      return;
+    }
+    if (pageId === undefined) return;
+    try {
+      getRuntime().pages.reachBottomIfEndInView?.(pageId);
+    } catch (err) {
+      logger.error('[list] the end of the page could not be checked', err);
+    }
+  }
 
   async function ask(fresh: boolean, replace: boolean): Promise<void> {
     const gen = generation;
@@ -136,6 +170,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
         if (gen !== generation) return;
         items.value = rows;
         busy.value = false;
+        landed(gen);
       }, delay);
     } else if (replace) items.value = rows;
     else if (rows.length > 0) items.value = items.value.concat(rows);
@@ -148,6 +183,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       status.value = 'noMore';
     }
     options.onPage?.({ ...request, rows });
+    if (delay === 0) landed(gen);
   }
 
   function restart(): void {

@@ -48,6 +48,15 @@ export interface PagesService {
   setNavigationBarTitle(title: string): void;
   pageScrollTo(options: PageScrollToOptions): void;
   /**
+   * A page of a list on the page `pageId` has landed and the list has more to ask: when
+   * the end of that page's content is in view (the content does not fill the page, or
+   * its end is within the reach distance), run the page's reach-bottom now, as a pull-up
+   * at the end would. A hidden page, or one whose end is out of view, gets nothing: its
+   * next reach-bottom comes from the driver's scroll. Optional: a runtime that draws no
+   * pages has nothing to check.
+   */
+  reachBottomIfEndInView?(pageId: number): void;
+  /**
    * The page address of the start link the app was opened with (a hash such as
    * "#/pages/charge/chargStart/index?q=..."), handed out once; null when there was
    * none or it was taken. The entry page opens it instead of the station list, so

@@ -94,7 +94,8 @@ test('fleet driver: the account card, "交易流水", month and type, rows', asy
   await expect(page.getByTestId('my-phone')).toHaveText('139****0002');
   await page.screenshot({ path: `${SHOTS}/my-fleet.png` });
   await page.getByRole('button', { name: '交易流水' }).click();
-  await expect(page.getByTestId('transaction-row')).toHaveCount(10);
+  // ten rows fit the screen, so the second page (2 rows) follows at once
+  await expect(page.getByTestId('transaction-row')).toHaveCount(12);
   const now = new Date();
   const month = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
   expect((await sandbox.requests('queryAccountLogWithPageFleet'))[0].fields).toMatchObject({ month, type: '0', page: '1', pageSize: '10' });

@@ -31,6 +31,11 @@ export interface HostedPage extends PageInstance {
   scrollTop: number;
   /** the page's scroll container, set by the page host while the page is mounted */
   scrollEl: HTMLElement | null;
+  /**
+   * set by the page host while the page is mounted: once the page has rendered, run its
+   * reach-bottom when the end of its content is in view
+   */
+  checkEnd: (() => void) | null;
 }
 
 /** The part of the browser history the page host uses (replaceable in tests). */
@@ -84,7 +89,9 @@ export interface BrowserPages extends PagesService {
   /** the page host has mounted the page's component */
   pageMounted(id: number): void;
   /** the page host keeps the page's scroll container and position here */
-  updatePage(page: HostedPage, patch: Partial<Pick<HostedPage, 'scrollEl' | 'scrollTop'>>): void;
+  updatePage(page: HostedPage, patch: Partial<Pick<HostedPage, 'scrollEl' | 'scrollTop' | 'checkEnd'>>): void;
+  /** run the page's reach-bottom once it has rendered, when the end of its content is in view */
+  reachBottomIfEndInView(pageId: number): void;
   /** run one hook of a page, reporting (not throwing) a failing hook */
   runPageHook(page: HostedPage, name: LifecycleName, arg?: unknown): unknown;
   /** the user pulled the page down far enough */
@@ -239,6 +246,7 @@ export function createBrowserPages(options: BrowserPagesOptions = {}): BrowserPa
       refreshing: false,
       scrollTop: 0,
       scrollEl: null,
+      checkEnd: null,
     }) as HostedPage;
   }
 
@@ -432,6 +440,9 @@ export function createBrowserPages(options: BrowserPagesOptions = {}): BrowserPa
       } else {
         el.scrollTop = topPx;
       }
+    },
+    reachBottomIfEndInView(pageId: number) {
+      stack.value.find((p) => p.id === pageId)?.checkEnd?.();
     },
 
     start() {

@@ -32,8 +32,10 @@ export function mountPage(component: Component, opts: MountPageOptions = {}): Mo
   const route = opts.route ?? 'pages/test/index';
   const options = opts.options ?? {};
   const onStack = opts.onStack ?? true;
-  const page = onStack ? testRuntime().pages.push(route, options) : undefined;
+  const stack = onStack ? testRuntime().pages : undefined;
+  const page = stack?.push(route, options);
   const context = createPageContext(page?.id ?? 0, route, options);
+  if (page) stack?.attachContext(page.id, context);
 
   const pinia = getActivePinia();
   const global = opts.global ?? {};
@@ -65,6 +67,7 @@ export function mountPage(component: Component, opts: MountPageOptions = {}): Mo
   const unmountWrapper = wrapper.unmount.bind(wrapper);
   const unmount = () => {
     hook('unload');
+    if (page) stack?.attachContext(page.id, null);
     unmountWrapper();
   };
   // Unmounting through the wrapper runs unload as well.

@@ -1,5 +1,6 @@
 // Simulated page stack: no rendering, only the stack rules of the page host.
 import type { PageInstance, PagesService, PageScrollToOptions } from '../types';
+import { runHook, type PageContext } from '../lifecycle';
 import { normaliseRoute, parsePageUrl } from '../pageUrl';
 import type { CallRecorder } from './recorder';
 
@@ -23,6 +24,14 @@ export interface TestPages extends PagesService {
   /** The start link takeStartLink hands out once (default null: opened without a link). */
   startLink: string | null;
   takeStartLink(): string | null;
+  /**
+   * Whether the end of a page's content counts as in view for reachBottomIfEndInView
+   * (default false: every page is taken to overflow, so nothing is run).
+   */
+  endInView: boolean;
+  /** The page context of a mounted page, so the runtime can run its hooks (mountPage sets it; null removes it). */
+  attachContext(pageId: number, context: PageContext | null): void;
+  reachBottomIfEndInView(pageId: number): void;
 }
 
 export function createTestPages(rec: CallRecorder, registeredPaths?: Iterable<string>): TestPages {
@@ -30,6 +39,7 @@ export function createTestPages(rec: CallRecorder, registeredPaths?: Iterable<st
   let stack: PageInstance[] = [];
   let nextId = 1;
   let title: string | undefined;
+  const contexts = new Map<number, PageContext>();
 
   function open(url: string): PageInstance {
     const { route, options } = parsePageUrl(url);
@@ -45,6 +55,18 @@ export function createTestPages(rec: CallRecorder, registeredPaths?: Iterable<st
 
   const pages: TestPages = {
     startLink: null,
+    endInView: false,
+    attachContext(pageId, context) {
+      if (context) contexts.set(pageId, context);
+      else contexts.delete(pageId);
+    },
+    reachBottomIfEndInView(pageId) {
+      rec.sync('pages', 'reachBottomIfEndInView', [pageId], () => {
+        const context = contexts.get(pageId);
+        // as the page host does: after the page has drawn the rows
+        if (pages.endInView && context) void Promise.resolve().then(() => runHook(context, 'reachBottom'));
+      });
+    },
     takeStartLink() {
       return rec.sync('pages', 'takeStartLink', [], () => {
         const link = pages.startLink;

@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { usePagedList, type PageRequest, type PagedListOptions } from '@/composables/usePagedList';
+import { defineComponent, h } from 'vue';
+import { usePagedList, type PagedList, type PageRequest, type PagedListOptions } from '@/composables/usePagedList';
+import { createPageContext, PAGE_CONTEXT } from '@/runtime/lifecycle';
 import LoadMore from '@/components/load-more/load-more.vue';
+import { testRuntime } from '../setup';
 
 /** A fetch whose replies the test settles one by one. */
 function scripted() {
@@ -193,6 +196,88 @@ describe('usePagedList: a delayed replace', () => {
     list.clear();
     await vi.advanceTimersByTimeAsync(20);
     expect(list.items.value).toEqual([]);
+  });
+});
+
+describe('usePagedList: a page that lands with the end in view', () => {
+  /** The list made inside a component of the page with id 7. */
+  function onPage(extra: Partial<PagedListOptions<number>> = {}) {
+    const s = scripted();
+    let list!: PagedList<number>;
+    const Host = defineComponent({
+      setup() {
+        list = usePagedList<number>({ fetch: s.fetch, ...extra });
+        return () => h('div');
+      },
+    });
+    mount(Host, { global: { provide: { [PAGE_CONTEXT as symbol]: createPageContext(7, 'pages/t/t', {}) } } });
+    return { ...s, list };
+  }
+  const checks = () => testRuntime().callsOf('pages', 'reachBottomIfEndInView').map((c) => c.args[0]);
+
+  it.each([
+    { name: 'a full page asks the page host to check its end', answer: rows(10), checked: [7] },
+    { name: 'a short page (the end of the list) asks nothing', answer: rows(4), checked: [] },
+    { name: 'an empty page asks nothing', answer: [], checked: [] },
+    { name: 'a failed page asks nothing', answer: new Error('offline'), checked: [] },
+  ])('$name', async ({ answer, checked }) => {
+    const { calls, list } = onPage();
+    void list.reset();
+    if (answer instanceof Error) calls[0]!.reject(answer);
+    else calls[0]!.resolve(answer);
+    await flush();
+    expect(checks()).toEqual(checked);
+  });
+
+  it('a stale page asks nothing; a delayed replace asks once its rows are in', async () => {
+    vi.useFakeTimers();
+    const { calls, list } = onPage({ replaceDelay: () => 10 });
+    void list.reset();
+    void list.reset();
+    calls[0]!.resolve(rows(10));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(checks()).toEqual([]);
+    calls[1]!.resolve(rows(10));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(checks()).toEqual([7]);
+    void list.reload();
+    calls[2]!.resolve(rows(10, 50));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(checks()).toEqual([7]);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(checks()).toEqual([7, 7]);
+  });
+
+  it('a list outside any page checks nothing', async () => {
+    const { calls, list } = setup();
+    void list.reset();
+    calls[0]!.resolve(rows(10));
+    await flush();
+    expect(checks()).toEqual([]);
+  });
+
+  it('a list in a scroll area of its own asks its next page while that end is in view, and stops at the end', async () => {
+    let inView = true;
+    const { calls, list } = onPage({ endInView: () => inView });
+    void list.reset();
+    calls[0]!.resolve(rows(10));
+    await flush();
+    expect(calls.map((c) => c.request.page)).toEqual([1, 2]);
+    calls[1]!.resolve(rows(10, 10));
+    await flush();
+    expect(calls.map((c) => c.request.page)).toEqual([1, 2, 3]);
+    // page 3 ends the list: nothing more, though the end is still in view
+    calls[2]!.resolve(rows(3, 20));
+    await flush();
+    expect(calls).toHaveLength(3);
+    // the page host is not asked for a list of its own area
+    expect(checks()).toEqual([]);
+    // out of view: a full page waits for the driver's scroll
+    inView = false;
+    void list.reset();
+    calls[3]!.resolve(rows(10));
+    await flush();
+    expect(calls).toHaveLength(4);
   });
 });
 

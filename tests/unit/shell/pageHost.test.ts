@@ -309,6 +309,60 @@ describe('page host view', () => {
     scrollTo(355);
     expect(log).toEqual(['A reachBottom', 'A reachBottom']);
   });
+
+  it.each([
+    { name: 'content that does not fill the page', scrollHeight: 500, scrollTop: 0, runs: true },
+    { name: 'content whose end is within 50 px', scrollHeight: 1000, scrollTop: 360, runs: true },
+    { name: 'content whose end is out of view', scrollHeight: 1000, scrollTop: 100, runs: false },
+  ])('reachBottomIfEndInView: $name runs the reach-bottom: $runs', async ({ scrollHeight, scrollTop, runs }) => {
+    const { log, pages, wrapper } = setup();
+    await started(pages, log);
+    const el = wrapper.find('.page-scroll').element as HTMLElement;
+    Object.defineProperty(el, 'scrollHeight', { configurable: true, value: scrollHeight });
+    Object.defineProperty(el, 'clientHeight', { configurable: true, value: 600 });
+    el.scrollTop = scrollTop;
+    const id = pages.getCurrentPages()[0].id;
+    pages.reachBottomIfEndInView(id);
+    expect(log).toEqual([]);
+    await nextTick();
+    expect(log).toEqual(runs ? ['A reachBottom'] : []);
+  });
+
+  it('reachBottomIfEndInView: a page covered by another, or no page, runs nothing', async () => {
+    const { log, pages } = setup();
+    await started(pages, log);
+    const below = pages.getCurrentPages()[0].id;
+    pages.navigateTo('/pages/b/b');
+    await pages.idle();
+    log.length = 0;
+    pages.reachBottomIfEndInView(below);
+    pages.reachBottomIfEndInView(999);
+    await nextTick();
+    expect(log).toEqual([]);
+  });
+
+  it('a pull-up on content that never leaves its end runs the reach-bottom once a drag; on long content the scroll does it', async () => {
+    const { log, pages, wrapper } = setup();
+    await started(pages, log);
+    const el = wrapper.find('.page-scroll').element as HTMLElement;
+    Object.defineProperty(el, 'clientHeight', { configurable: true, value: 600 });
+    const drag = (...ys: number[]) => {
+      const touch = (type: string, y: number) => el.dispatchEvent(new TouchEvent(type, { touches: [{ clientY: y } as Touch], cancelable: true }));
+      touch('touchstart', ys[0]);
+      for (const y of ys.slice(1)) touch('touchmove', y);
+      touch('touchend', ys[ys.length - 1]);
+    };
+    Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 630 });
+    drag(500, 480, 470);
+    expect(log).toEqual([]);
+    drag(500, 450, 400, 300);
+    expect(log).toEqual(['A reachBottom']);
+    drag(300, 400);
+    expect(log).toEqual(['A reachBottom']);
+    Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 1000 });
+    drag(500, 400, 300);
+    expect(log).toEqual(['A reachBottom']);
+  });
 });
 
 /** A history that behaves like the browser's: entries, a current index, async pops. */

@@ -104,10 +104,10 @@ describe('transactions', () => {
   const page10 = ok(Array.from({ length: 10 }, (_, i) => entry(i + 1)));
   const types = ok([{ code: 0, desc: '全部' }, { code: 1000, desc: '充值' }, { code: 1001, desc: '微信' }, { code: 3000, desc: '退款' }]);
 
-  async function open(typeReply: unknown = types, first: unknown = page10): Promise<MountedPage> {
+  async function open(typeReply: unknown = types, first: unknown = page10, ...later: unknown[]): Promise<MountedPage> {
     vi.setSystemTime(new Date(2026, 2, 15, 12, 0, 0));
     respond('getTransactionTypeList', typeReply);
-    respond('queryAccountLogWithPage', first);
+    respond('queryAccountLogWithPage', first, ...later);
     const page = mountPage(Transactions, { route: 'pages/my/transactions/transactions' });
     await settle();
     return page;
@@ -190,6 +190,18 @@ describe('transactions', () => {
     await button(failed, '确认').trigger('click');
     await settle();
     expect(sent('queryAccountLogWithPage').length).toBe(before + 1);
+  });
+
+  it.each([
+    { name: 'a second page of 2 ends it', second: ok([entry(11), entry(12)]), rows: 12, asked: ['1', '2'] },
+    { name: 'a failed second page asks nothing more by itself', second: refused('失败'), rows: 10, asked: ['1', '2'] },
+    { name: 'a full second page asks the third', second: page10, rows: 20, asked: ['1', '2', '3'] },
+  ])('a first page that leaves the end in view asks the next: $name', async ({ second, rows, asked: pages }) => {
+    testRuntime().pages.endInView = true;
+    const page = await open(types, page10, second, ok([]));
+    await settle();
+    expect(asked().map((a) => a[2])).toEqual(pages);
+    expect(page.wrapper.findAll('[data-testid="transaction-row"]')).toHaveLength(rows);
   });
 
   it('a fleet driver asks the fleet log', async () => {
