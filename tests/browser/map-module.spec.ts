@@ -64,10 +64,15 @@ function moduleFrame(page: Page): FrameLocator {
 test.describe('the web map module in the map tab', () => {
   test('iOS, logged in: a gun code opens the charge start with the session; the record is read again after it; "首页" relaunches home', async ({ page, sandbox }) => {
     const login = await sandbox.login(SEEDED.personalPhone);
+    const consoleLines: string[] = [];
+    page.on('console', (m) => consoleLines.push(m.text()));
     await openMapTab(page, { session: { token: login.token } });
     const frame = moduleFrame(page);
     await expect(frame.getByRole('tab', { name: '充电', selected: true })).toBeVisible();
     await expect(frame.getByRole('button', { name: '快充' })).toBeVisible();
+    // the app's own page on its own origin: no sandbox attribute that cannot sandbox it, no warning of one
+    expect(await page.locator('#web-view iframe').getAttribute('sandbox')).toBeNull();
+    expect(consoleLines.filter((l) => /sandbox/i.test(l))).toEqual([]);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('loginInfo'))).not.toBeNull();
     const loginInfo = JSON.parse((await page.evaluate(() => localStorage.getItem('loginInfo')))!);
     expect(loginInfo).toMatchObject({ token: login.token, app_terminal: 'ios', chargingType: 0 });
