@@ -48,9 +48,10 @@ export default defineConfig({
   },
   projects: [{ name: 'phone' }],
   webServer: {
-    // the tests' own build (every stand-in setting on, see sandbox/testBuild.ts), built
-    // first when missing or older than the sources; the sandbox runs with the same settings
-    command: 'node --import tsx scripts/ensure-build.mjs --test && node --import tsx sandbox/main.ts',
+    // the sandbox build (every stand-in setting on, see sandbox/testBuild.ts; `npm start`
+    // serves the same), built first when missing or older than the sources or made with
+    // other settings; the sandbox runs with the same settings
+    command: 'node --import tsx scripts/ensure-build.mjs --standins && node --import tsx sandbox/main.ts',
     url: `http://127.0.0.1:${PORT}/__sandbox/info`,
     env: { ...testBuildSettings(), PORT: String(PORT), SANDBOX_QUIET: 'true', SANDBOX_DIST: TEST_DIST },
     reuseExistingServer: !CI,

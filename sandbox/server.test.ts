@@ -190,6 +190,67 @@ describe('login and session services', () => {
   });
 });
 
+describe('the mini program\'s pay screen (its stand-in)', () => {
+  const PAGE = '/__miniprogram/pages/appPay/appPay';
+  const balance = async (token: string, ns?: string) => (await call('v3/user/queryUserBalance', signed({ token }), ns)).result;
+  const payForm = (fields: Fields, ns?: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/__miniprogram/pay',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(ns ? { [NAMESPACE_HEADER]: ns } : {}) },
+      payload: new URLSearchParams(fields).toString(),
+    });
+
+  it('shows the order of its address in a form of hidden fields, escaped, and sandboxes itself', async () => {
+    const res = await app.inject({ method: 'GET', url: `${PAGE}?terminal=ios&payValue=50&token=${encodeURIComponent('t"><script>x</script>')}&mode=1` });
+    expect(res.statusCode).toBe(200);
+    const policy = String(res.headers['content-security-policy']);
+    expect(policy).toContain('sandbox allow-scripts allow-forms');
+    expect(policy).toContain("form-action 'self'");
+    // no request of a script: the pay screen reaches the sandbox by its form only
+    expect(policy).not.toContain('connect-src');
+    expect(res.body).toContain('<form method="post" action="/__miniprogram/pay"');
+    expect(res.body).toContain('<input type="hidden" name="payValue" value="50">');
+    expect(res.body).toContain('<input type="hidden" name="mode" value="1">');
+    expect(res.body).toContain('name="token" value="t&#34;&#62;&#60;script&#62;x&#60;/script&#62;"');
+    expect(res.body).not.toContain('<script>x</script>');
+    expect(res.body).toContain('预充值');
+    expect(res.body).not.toContain('fetch(');
+  });
+
+  it('"支付" posts the form: books the payment in the namespace of the request and returns to the app', async () => {
+    const { token } = await login('13800000001', 'ns-a');
+    const res = await payForm({ token, payValue: '100', mode: '', activityId: 'RA-100' }, 'ns-a');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-security-policy']).toContain('sandbox allow-scripts allow-forms');
+    expect(res.body).toContain('支付成功');
+    expect(res.body).toContain('back(true)');
+    expect(await balance(token, 'ns-a')).toBe(300);
+    // another namespace knows no such session and books nothing
+    const elsewhere = await payForm({ token, payValue: '100' });
+    expect(elsewhere.body).toContain('登录已失效，请返回App重新登录');
+  });
+
+  it.each([
+    ['a bad amount', { payValue: '5&x=1' }, '支付金额不正确'],
+    ['a zero amount', { payValue: '0' }, '支付金额不正确'],
+    ['no token', { token: '' }, '登录已失效'],
+  ])('%s: the pay screen again with the reason and the order kept, nothing booked', async (_name, change, reason) => {
+    const { token } = await login('13800000001');
+    const res = await payForm({ token, payValue: '50', mode: '', activityId: '', ...change });
+    expect(res.body).toContain(`<p class="note" id="note" role="status">${reason}`);
+    expect(res.body).toContain('<form method="post" action="/__miniprogram/pay"');
+    expect(res.body).not.toContain('back(true)');
+    expect(await balance(token)).toBe(200);
+  });
+
+  it('a body that is no form books nothing', async () => {
+    const res = await app.inject({ method: 'POST', url: '/__miniprogram/pay', headers: { 'content-type': 'application/json' }, payload: '[1,2]' });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('登录已失效');
+  });
+});
+
 describe('control API', () => {
   it('scripts the next reply by key or path, for the given number of times', async () => {
     await control('POST', '/__sandbox/script', { key: 'wnlogin', code: 10022, message: '会话已结束', times: 2 });

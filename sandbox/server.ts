@@ -347,7 +347,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   // ---- the map service's web API, the app and the outside pages ----
-  registerMiniProgram(app, settings, (request) => nsFor(request).state);
+  await registerMiniProgram(app, settings, (request) => nsFor(request).state);
   registerMapApi(app, settings);
   await registerBankGateway(app, settings, (request) => nsFor(request).state);
   await registerPages(app, settings, distDir);

@@ -1,17 +1,20 @@
 // Build the app when its build is missing or older than what it is built from, so the
 // browser tests never run against a stale build (`npm test` on a fresh clone works too).
 //
-//   node --import tsx scripts/ensure-build.mjs          dist/, the normal build
-//   node --import tsx scripts/ensure-build.mjs --test   dist-test/, the browser tests' build
-//                                                       with every stand-in setting on
-//                                                       (sandbox/testBuild.ts says which)
+//   node --import tsx scripts/ensure-build.mjs             dist/, the build of `npm run build`
+//                                                          (stand-ins off unless set)
+//   node --import tsx scripts/ensure-build.mjs --standins  dist-test/, the sandbox build with
+//                                                          every stand-in setting on, which
+//                                                          `npm start` and the browser tests
+//                                                          serve (sandbox/testBuild.ts says which;
+//                                                          `--test` is the same)
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const forTests = process.argv.includes('--test');
+const forTests = process.argv.includes('--standins') || process.argv.includes('--test');
 
 function newest(path) {
   if (!existsSync(path)) return 0;

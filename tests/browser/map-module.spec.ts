@@ -64,10 +64,15 @@ function moduleFrame(page: Page): FrameLocator {
 test.describe('the web map module in the map tab', () => {
   test('iOS, logged in: a gun code opens the charge start with the session; the record is read again after it; "首页" relaunches home', async ({ page, sandbox }) => {
     const login = await sandbox.login(SEEDED.personalPhone);
+    const consoleLines: string[] = [];
+    page.on('console', (m) => consoleLines.push(m.text()));
     await openMapTab(page, { session: { token: login.token } });
     const frame = moduleFrame(page);
     await expect(frame.getByRole('tab', { name: '充电', selected: true })).toBeVisible();
     await expect(frame.getByRole('button', { name: '快充' })).toBeVisible();
+    // the app's own page on its own origin: no sandbox attribute that cannot sandbox it, no warning of one
+    expect(await page.locator('#web-view iframe').getAttribute('sandbox')).toBeNull();
+    expect(consoleLines.filter((l) => /sandbox/i.test(l))).toEqual([]);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('loginInfo'))).not.toBeNull();
     const loginInfo = JSON.parse((await page.evaluate(() => localStorage.getItem('loginInfo')))!);
     expect(loginInfo).toMatchObject({ token: login.token, app_terminal: 'ios', chargingType: 0 });
@@ -130,6 +135,55 @@ test.describe('the web map module in the map tab', () => {
     const own = calls[1];
     expect(own).toMatchObject({ verdict: 'accepted', code: 200 });
     expect(own.fields).toMatchObject({ token: login.token, fleetId: fleet.fleetId, signObject: fleet.signObject, app_terminal: 'ios' });
+  });
+});
+
+test.describe('the filter pages at 390x844', () => {
+  /** The foot's two buttons: "确定" is twice as wide as "重置". */
+  async function expectFoot(frame: FrameLocator): Promise<void> {
+    const reset = (await frame.getByRole('button', { name: '重置' }).boundingBox())!;
+    const confirm = (await frame.getByRole('button', { name: '确定' }).boundingBox())!;
+    expect(reset.x + reset.width).toBeLessThan(confirm.x);
+    expect(confirm.x + confirm.width).toBeLessThanOrEqual(390);
+    expect(Math.abs(confirm.width - 2 * reset.width)).toBeLessThanOrEqual(1);
+    expect(confirm.y + confirm.height).toBeLessThanOrEqual(844);
+  }
+
+  test('charging and swap: "确定" twice as wide as "重置"; the swap pills as wide as their whole labels, at least a charging pill\'s width', async ({ page, sandbox }) => {
+    // a capacity with a long text, beside the usual ones: its pill must show it whole
+    const LONG = '100（长续航磷酸铁锂版）';
+    await sandbox.script({ key: 'getBatterySpecificationsList', result: [42, 56.5, 75, LONG], times: -1 });
+    const login = await sandbox.login(SEEDED.personalPhone);
+    await openMapTab(page, { session: { token: login.token } });
+    const frame = moduleFrame(page);
+
+    await frame.getByRole('button', { name: '筛选' }).click();
+    const charging = frame.getByTestId('map-filter-charging');
+    await expect(charging).toBeVisible();
+    await expectFoot(frame);
+    const chargingPill = (await charging.getByRole('button', { name: '快充' }).boundingBox())!;
+    await page.screenshot({ path: `${SHOTS}/filter-charging.png` });
+    await frame.getByRole('button', { name: '返回' }).click();
+
+    await frame.getByRole('tab', { name: '换电' }).click();
+    await expect(frame.getByRole('button', { name: '42kWh' })).toBeVisible();
+    await frame.getByRole('button', { name: '筛选' }).click();
+    const swap = frame.getByTestId('map-filter-change');
+    await expect(swap.getByRole('button', { name: `${LONG}kWh` })).toBeVisible();
+    await expectFoot(frame);
+    const pills = swap.locator('.filter-page__chip');
+    await expect(pills).toHaveCount(4);
+    for (const pill of await pills.all()) {
+      const box = (await pill.boundingBox())!;
+      const fit = await pill.evaluate((el) => ({ cut: el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight, text: el.textContent?.trim() }));
+      expect(fit.cut, `${fit.text} is shown whole`).toBe(false);
+      expect(box.width, `${fit.text} at least a charging pill's width`).toBeGreaterThanOrEqual(chargingPill.width - 0.5);
+      expect(box.x + box.width).toBeLessThanOrEqual(390 - 16 + 0.5);
+    }
+    // the long label's pill is wider than a charging pill: as wide as its label
+    const long = (await swap.getByRole('button', { name: `${LONG}kWh` }).boundingBox())!;
+    expect(long.width).toBeGreaterThan(chargingPill.width + 20);
+    await page.screenshot({ path: `${SHOTS}/filter-swap.png` });
   });
 });
 

@@ -35,6 +35,8 @@ test.use({
 
 async function seed(page: Page, stored: Record<string, string>): Promise<void> {
   await page.addInitScript((values: Record<string, string>) => {
+    // the app's window only: a frame in it (the sandboxed pay screen) has no storage of the app
+    if (window !== window.top) return;
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value));

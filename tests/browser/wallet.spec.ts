@@ -20,6 +20,8 @@ const RECHARGE = '/#/pages/my/recharge/recharge';
 async function logIn(page: Page, sandbox: Pick<SandboxControl, 'login'>, phone: string = SEEDED.personalPhone): Promise<void> {
   const login = await sandbox.login(phone);
   await page.addInitScript((s: { token: string; userId: number }) => {
+    // the app's window only: a frame in it (the sandboxed pay screen) has no storage of the app
+    if (window !== window.top) return;
     const set = (k: string, v: unknown) => localStorage.setItem(k, JSON.stringify(v));
     set('firstOpenApp', '0');
     set('agreementDealed', '1');
@@ -79,6 +81,44 @@ test.describe('with the mini-program stand-in', () => {
     await expect(page.getByTestId('balance')).toHaveText('¥200.00');
     await expect(page.getByTestId('confirmation-pop')).toHaveCount(0);
     expect(await sandbox.requests('queryUserBalance')).toHaveLength(2);
+  });
+
+  test('the pay screen runs sandboxed, without the app\'s origin; a refusal shows its reason and books nothing', async ({ page, sandbox }) => {
+    await logIn(page, sandbox);
+    // the pay screen is opened with a token the sandbox does not know
+    await page.route(/\/__miniprogram\/pages\/appPay\/appPay\?/, (route) => {
+      const url = new URL(route.request().url());
+      url.searchParams.set('token', 'expired-token');
+      return route.continue({ url: url.href });
+    });
+    await page.goto(RECHARGE);
+    await expect(page.getByTestId('balance')).toHaveText('¥200.00');
+    await page.getByRole('button', { name: '50元', exact: true }).click();
+    await page.getByRole('button', { name: '立即充值' }).click();
+    const screen = payScreen(page);
+    await expect(screen.getByText('¥50')).toBeVisible();
+    expect(await page.getByTestId('mini-program').getAttribute('sandbox')).toBe('allow-scripts allow-forms');
+    const frame = page.frames().find((f) => f.url().includes('/__miniprogram/'));
+    const reach = await frame!.evaluate(() => {
+      const attempt = (read: () => unknown) => {
+        try {
+          read();
+          return 'read';
+        } catch {
+          return 'refused';
+        }
+      };
+      return { origin: self.origin, storage: attempt(() => localStorage.length), app: attempt(() => window.parent.document.title) };
+    });
+    expect(reach).toEqual({ origin: 'null', storage: 'refused', app: 'refused' });
+
+    await screen.getByRole('button', { name: '支付' }).click();
+    await expect(screen.getByRole('status')).toHaveText('登录已失效，请返回App重新登录');
+    await expect(screen.getByRole('button', { name: '支付' })).toBeEnabled();
+    await page.screenshot({ path: `${SHOTS}/pay-screen-refused.png` });
+    await screen.getByRole('button', { name: '取消' }).click();
+    await expect(page.getByTestId('mini-program')).toHaveCount(0);
+    await expect(page.getByTestId('balance')).toHaveText('¥200.00');
   });
 
   test('charge start → pre-charge "50元" → pay → "支付成功" and the prepay start', async ({ page, sandbox }) => {

@@ -17,8 +17,11 @@ export function webViewAddress(src: unknown, base: string): string {
 
 /** Outside pages run scripts but get an opaque origin: they cannot read the app's storage. */
 export const SANDBOX_OUTSIDE = 'allow-scripts allow-forms allow-popups';
-/** The app's own packaged module shares the app's origin (and its storage). */
-export const SANDBOX_TRUSTED = 'allow-scripts allow-forms allow-popups allow-same-origin';
+// The app's own packaged module gets no sandbox attribute: it is the app's own page on the
+// app's own origin and shares its storage, and a frame that may run scripts on its parent's
+// origin could lift any sandbox itself ("allow-scripts allow-same-origin" sandboxes
+// nothing). What guards it is the origin and sender checks on both sides of the bridge
+// (WebView.vue, webviewBridge.ts) and that only packaged paths are framed trusted.
 
 /** A relative path (no scheme, no leading "/" or "\"): names a file packaged with the app. */
 export function isPackagedPath(src: unknown): src is string {

@@ -23,6 +23,8 @@ export function watchNavigations(page: Page): string[] {
 
 export async function store(page: Page, session: Session): Promise<void> {
   await page.addInitScript((s: Session) => {
+    // the app's window only: a frame in it (the sandboxed pay screen) has no storage of the app
+    if (window !== window.top) return;
     const set = (k: string, v: unknown) => localStorage.setItem(k, JSON.stringify(v));
     set('firstOpenApp', '0');
     set('agreementDealed', '1');

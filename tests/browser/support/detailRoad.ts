@@ -8,6 +8,8 @@ export async function loggedIn(page: Page, sandbox: SandboxControl): Promise<{ t
   const login = await sandbox.login(SEEDED.personalPhone);
   await page.addInitScript(
     ({ token, userId }) => {
+      // the app's window only: a frame in it (the sandboxed pay screen) has no storage of the app
+      if (window !== window.top) return;
       if (localStorage.getItem('agreementDealed')) return;
       localStorage.setItem('agreementDealed', 'true');
       localStorage.setItem('firstOpenApp', '"0"');

@@ -61,7 +61,8 @@ describe('the map tab on the browser web view', () => {
     vi.setSystemTime(1714521600000);
     const { frame } = await mountOnBrowserWebView();
     expect(frame.attributes('src')).toBe(new URL('src/static/index.html?timestamp=1714521600000', new URL('./', window.location.href)).href);
-    expect(frame.attributes('sandbox')).toContain('allow-same-origin');
+    // the app's own page on its own origin: unsandboxed, guarded by the bridge's sender checks
+    expect(frame.attributes('sandbox')).toBeUndefined();
     expect(frame.element.closest('#web-view')).not.toBeNull();
   });
 

@@ -195,7 +195,8 @@ describe('WebView component', () => {
     const onMessage = vi.fn();
     const w = mount(WebView, { props: { src: '/static/index.html', trusted: true, onMessage }, attachTo: document.body });
     const frame = w.find('iframe');
-    expect(frame.attributes('sandbox')).toContain('allow-same-origin');
+    // the app's own page on its own origin: no sandbox attribute that would promise what it cannot do
+    expect(frame.attributes('sandbox')).toBeUndefined();
     // happy-dom loads no frame pages: give the frame a window of its own.
     const source = { name: 'frame window' };
     Object.defineProperty(frame.element, 'contentWindow', { value: source });

@@ -81,6 +81,16 @@ function frame(): HTMLIFrameElement | null {
   return document.querySelector('iframe[data-testid="mini-program"]');
 }
 
+/**
+ * The shown frame's window. happy-dom gives a frame sandboxed without same origin no
+ * window at all; a browser gives the parent a proxy of it, the `source` of its messages.
+ */
+function frameWindow(shown: HTMLIFrameElement): Window {
+  const proxy = {} as Window;
+  Object.defineProperty(shown, 'contentWindow', { configurable: true, get: () => proxy });
+  return proxy;
+}
+
 function post(source: unknown, origin: string, data: unknown = { type: MINI_PROGRAM_RETURN }): void {
   window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as Window }));
 }
@@ -105,7 +115,7 @@ describe('mini-program stand-in', () => {
     expect(frame()).toBeNull();
   });
 
-  it('on: the pay screen covers the app; only its own return message uncovers it', async () => {
+  it('on: the pay screen covers the app in a frame sandboxed without the app\'s origin; only its own return message uncovers it', async () => {
     build.miniProgram = 'true';
     const visibility = createAppVisibility(document);
     const events: string[] = [];
@@ -118,16 +128,25 @@ describe('mini-program stand-in', () => {
     expect(shown?.src).toBe(new URL(`${setting('VITE_MINIPROGRAM_STANDIN_BASE')}/${PAY_PATH}`, location.href).href);
     expect(events).toEqual(['hide']);
     expect(visibility.hidden).toBe(true);
+    // scripts and its form only: no same origin (the app's storage), no popups, no top navigation
+    expect(shown!.getAttribute('sandbox')).toBe('allow-scripts allow-forms');
 
+    // a sandboxed frame's messages carry the opaque origin "null": the sender is told by its window
+    post(null, 'null'); // no sender, while the frame's window is not there yet either
+    const own = frameWindow(shown!);
     const origin = new URL(location.href).origin;
-    post(window, origin); // another window
-    post(shown!.contentWindow, 'https://evil.test'); // another origin
-    post(shown!.contentWindow, origin, { type: 'other' });
+    post(window, origin); // another window, even of the app's origin
+    post(window, 'null'); // another sandboxed page
+    post(null, 'null');
+    post(own, 'null', { type: 'other' });
+    post(own, 'null', null);
+    post(own, 'null', MINI_PROGRAM_RETURN);
     expect(frame()).not.toBeNull();
-    post(shown!.contentWindow, origin);
+    expect(events).toEqual(['hide']);
+    post(own, 'null');
     expect(frame()).toBeNull();
     expect(events).toEqual(['hide', 'show']);
-    post(shown!.contentWindow, origin);
+    post(own, 'null');
     expect(events).toEqual(['hide', 'show']);
   });
 
@@ -143,7 +162,7 @@ describe('mini-program stand-in', () => {
     vi.spyOn(pages, 'appShow').mockImplementation(() => seen.push('pages show'));
     const wechat = createBrowserWechat({ visibility });
     await wechat.launchMiniProgram({ id: setting('VITE_TENANT_ORIGIN_ID'), path: PAY_PATH, type: 0 });
-    post(frame()!.contentWindow, new URL(location.href).origin);
+    post(frameWindow(frame()!), 'null');
     expect(seen).toEqual(['app hide', 'pages hide', 'app show', 'pages show']);
   });
 });
