@@ -127,25 +127,30 @@ describe('personal charge card', () => {
     page.unmount();
   });
 
-  it('binding: sent also when empty; a refusal keeps the text; success asks the card and empties the field', async () => {
+  it('binding: the dimmed button sends nothing; a refusal keeps the text; success asks the card and empties the field', async () => {
     respond('queryCardInfo', ok({}), ok({ ...CARD, cardNumber: 'TV20240088', balance: 88.8 }));
-    respond('bindChargeCard', refusal('请输入电卡号'), refusal('电卡不存在'), ok());
+    respond('bindChargeCard', refusal('电卡不存在'), ok());
     const page = mountPage(ElectricCard);
     await settle();
     const bind = () => button(page.wrapper, '绑定');
     expect(bind().classes()).toContain('card-page__bind-button--pale');
+    expect(bind().attributes('disabled')).toBeDefined();
     await bind().trigger('click');
+    // also when the tap reaches the handler (a dimmed button is still a button)
+    await bind().element.dispatchEvent(new Event('click'));
     await settle();
+    expect(sent('bindChargeCard')).toEqual([]);
     await page.wrapper.find('input').setValue('NOPE');
     expect(bind().classes()).not.toContain('card-page__bind-button--pale');
+    expect(bind().attributes('disabled')).toBeUndefined();
     await bind().trigger('click');
     await settle();
     expect((page.wrapper.find('input').element as HTMLInputElement).value).toBe('NOPE');
     await page.wrapper.find('input').setValue('TV20240088');
     await bind().trigger('click');
     await settle();
-    expect(sent('bindChargeCard').map((f) => f.chargeCardId)).toEqual(['', 'NOPE', 'TV20240088']);
-    expect(toastTexts()).toEqual(['请输入电卡号', '电卡不存在', '绑定成功']);
+    expect(sent('bindChargeCard').map((f) => f.chargeCardId)).toEqual(['NOPE', 'TV20240088']);
+    expect(toastTexts()).toEqual(['电卡不存在', '绑定成功']);
     expect(page.wrapper.find('.card-page__balance').text()).toBe('¥88.8');
     page.unmount();
   });

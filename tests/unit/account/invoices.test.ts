@@ -182,7 +182,7 @@ describe('title form', () => {
 
   it('a new application opens with the remembered form and hands the fields over', async () => {
     testRuntime().storage.seed({ invoiceApplySms: { ...emptyForm(), invoiceTitle: '上次', invoiceTitleType: '1', invoiceTaxpayerNumber: 'TAX', invoiceEmail: 'a@b.cn' } });
-    useCommonUtil().setTemporaryStorage('applyInvoiceMoney', 30.4);
+    useCommonUtil().setTemporaryStorage(['notSelectOrderIds', 'orderIds', 'isSelectAll', 'applyInvoiceMoney'], { notSelectOrderIds: [], orderIds: ['O1'], isSelectAll: 0, applyInvoiceMoney: 30.4 });
     const p = mountPage(WriteInvoiceSms);
     await settle(0);
     expect((p.wrapper.find('input[placeholder="请输入发票抬头"]').element as HTMLInputElement).value).toBe('上次');
@@ -256,6 +256,36 @@ describe('review and submission', () => {
     const [first, second] = sent('mvGetOrderNotInvoiceList');
     expect(first).toMatchObject({ billingType: '2', pageSize: '20', orderIds: '["O1","O2"]', notSelectOrderIds: '[]', operatorCode: 'OP1' });
     expect(second).not.toHaveProperty('operatorCode');
+  });
+});
+
+describe('a page of the road opened without its hand-over (a reload loses it)', () => {
+  const choice = { notSelectOrderIds: [], orderIds: ['O1'], isSelectAll: 0, applyInvoiceMoney: 10 };
+  const form = { ...emptyForm(), invoiceTitle: 'T', invoiceEmail: 'me@x.cn' };
+
+  it.each<[string, unknown, Record<string, unknown>, Record<string, string>, string]>([
+    ['the form of a new application, no choice', WriteInvoiceSms, {}, {}, 'redirectTo /pages/my/applyInvoice/applyInvoice'],
+    ['the form of a change, no application', WriteInvoiceSms, {}, { flag: '1', invoiceMoney: '12.5' }, 'redirectTo /pages/my/myInvoice/myInvoice'],
+    ['the review, no choice', InvoiceRequest, form, {}, 'redirectTo /pages/my/applyInvoice/applyInvoice'],
+    ['the review, a choice but no title form', InvoiceRequest, choice, {}, 'redirectTo /pages/my/writeInvoiceSms/writeInvoiceSms'],
+    ['a group\'s orders, no choice', InvoiceOrder, {}, { billingType: '1', operatorCode: '' }, 'redirectTo /pages/my/applyInvoice/applyInvoice'],
+  ])('%s: sent back to fill it in, nothing asked', async (_name, component, temporary, options, where) => {
+    for (const [k, v] of Object.entries(temporary)) useCommonUtil().setTemporaryStorage(k, v);
+    const p = mountPage(component as never, { options });
+    await settle();
+    expect(navigations()).toEqual([where]);
+    expect(testRuntime().requests).toEqual([]);
+    expect(toastTexts()).toEqual([]);
+    p.unmount();
+  });
+
+  it('an application\'s orders need no hand-over: they are asked by its number', async () => {
+    respond('selectInvoiceBeanOrderList', ok([order(1)]));
+    const p = mountPage(InvoiceOrder, { options: { invoiceSeq: 'INV1' } });
+    await settle();
+    expect(navigations()).toEqual([]);
+    expect(p.wrapper.text()).toContain('站1');
+    p.unmount();
   });
 });
 

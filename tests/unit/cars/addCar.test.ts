@@ -325,6 +325,46 @@ describe('the car page', () => {
 });
 
 describe('the add-car page', () => {
+  async function filledPlainForm(): Promise<MountedPage> {
+    const page = await open();
+    await page.wrapper.find('[data-testid="plate-boxes"]').trigger('click');
+    await advance(0);
+    for (const key of ['京', 'A', '1', '2', '3', '4', '5']) await page.wrapper.findAll('[data-testid="plate-key"]').find((k) => k.text() === key)!.trigger('click');
+    await tap(page, '完成');
+    await page.wrapper.find('[aria-label="我已阅读并同意"]').trigger('click');
+    return page;
+  }
+
+  it('"保存" tapped again after the success, before the page has gone back, sends nothing', async () => {
+    testRuntime().http.respond(pathOf('carAdd'), ok(12), { code: 500, message: '该车牌号已添加', result: null });
+    const page = await filledPlainForm();
+    await tap(page, '保存');
+    await advance(100);
+    expect(sentTo('carAdd')).toHaveLength(1);
+    // the toast is still to come and the back 300 ms away: the tap lands on the page
+    await tap(page, '保存');
+    await tap(page, '保存');
+    await advance(1000);
+    expect(sentTo('carAdd')).toHaveLength(1);
+    expect(testRuntime().toasts.map((t) => t.title)).toEqual(['车辆添加成功']);
+    expect(testRuntime().navigations.filter((n) => n.method === 'navigateBack')).toEqual([{ method: 'navigateBack', delta: 1 }]);
+    page.unmount();
+  });
+
+  it('after a refused add the next tap sends again', async () => {
+    testRuntime().http.respond(pathOf('carAdd'), { code: 500, message: '系统繁忙', result: null }, ok(12));
+    const page = await filledPlainForm();
+    await tap(page, '保存');
+    await advance(500);
+    expect(testRuntime().navigations.some((n) => n.method === 'navigateBack')).toBe(false);
+    await tap(page, '保存');
+    await advance(500);
+    expect(sentTo('carAdd')).toHaveLength(2);
+    expect(testRuntime().toasts.map((t) => t.title)).toEqual(['系统繁忙', '车辆添加成功']);
+    expect(testRuntime().navigations.at(-1)).toEqual({ method: 'navigateBack', delta: 1 });
+    page.unmount();
+  });
+
   it('keyboard: "新能源车牌" empties the plate at once; "完成" sets it and closes', async () => {
     const page = await open();
     await page.wrapper.find('[data-testid="plate-boxes"]').trigger('click');

@@ -50,16 +50,66 @@ describe('confirmation-pop', () => {
   });
 
   it.each([
-    ['confirm', '确定', 'confirmFuc'],
-    ['cancel', '取消', 'canceFuc'],
-  ] as const)('%s runs its action once and closes', async (_name, label, key) => {
+    ['confirm, given the close function', '确定', 'confirmFuc', [expect.any(Function)]],
+    ['cancel, given nothing', '取消', 'canceFuc', []],
+  ] as const)('%s: its action runs once and the dialog closes', async (_name, label, key, args) => {
     const { api, find, wrapper: w } = mountPop();
     const action = vi.fn();
     await openWith(api, { tip: 't', cancelText: '取消', confirmText: '确定', [key]: action });
     await w.findAll('button').find((b) => b.text() === label)!.trigger('click');
     expect(action).toHaveBeenCalledTimes(1);
-    expect(action).toHaveBeenCalledWith();
+    expect(action).toHaveBeenCalledWith(...args);
     expect(find('[role="dialog"]').exists()).toBe(false);
+  });
+
+  describe('isClose false: confirm leaves the dialog to its action', () => {
+    it('the dialog stays after confirm, and the close the action got closes it later', async () => {
+      const { api, find } = mountPop();
+      let closeLater: (() => void) | undefined;
+      await openWith(api, { title: '确认结束充电', cancelText: '取消', confirmText: '确定', isClose: false, confirmFuc: (close) => (closeLater = close) });
+      await find('.confirmation-pop__btn--confirm').trigger('click');
+      expect(api.isShow).toBe(true);
+      expect(find('.confirmation-pop__title').text()).toBe('确认结束充电');
+      closeLater!();
+      await nextTick();
+      expect(find('[role="dialog"]').exists()).toBe(false);
+    });
+
+    it.each([
+      ['isClose true', true],
+      ['isClose left out', undefined],
+    ])('%s: confirm closes as before', async (_name, isClose) => {
+      const { api, find } = mountPop();
+      await openWith(api, { confirmText: '确定', isClose, confirmFuc: () => undefined });
+      await find('.confirmation-pop__btn--confirm').trigger('click');
+      expect(api.isShow).toBe(false);
+    });
+
+    it('cancel still closes, whatever isClose says', async () => {
+      const { api, find } = mountPop();
+      await openWith(api, { cancelText: '取消', confirmText: '确定', isClose: false });
+      await find('.confirmation-pop__btn--cancel').trigger('click');
+      expect(api.isShow).toBe(false);
+    });
+
+    it('an action that throws closes the dialog: it will never close it itself', async () => {
+      const { api } = mountPop();
+      await openWith(api, { confirmText: '确定', isClose: false, confirmFuc: () => { throw new Error('boom'); } });
+      api.confirmFuc();
+      expect(api.isShow).toBe(false);
+      expect(testRuntime().logs.filter((l) => l.level === 'error')).toHaveLength(1);
+    });
+
+    it('a close kept from an earlier opening leaves the dialog opened since alone', async () => {
+      const { api, find } = mountPop();
+      let stale: (() => void) | undefined;
+      await openWith(api, { confirmText: '确定', isClose: false, confirmFuc: (close) => (stale = close) });
+      await find('.confirmation-pop__btn--confirm').trigger('click');
+      await openWith(api, { title: '结束失败', confirmText: '我知道了' });
+      stale!();
+      await nextTick();
+      expect(find('.confirmation-pop__title').text()).toBe('结束失败');
+    });
   });
 
   it.each([

@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import ConfirmOrder from '@/pages/order/confirmOrder/index.vue';
 import { mountPage, type MountedPage } from '@/runtime/test/mountPage';
-import { delay } from '@/runtime/test';
+import { delay, fail } from '@/runtime/test';
 import { apiPaths } from '@/stores/apiPaths';
 import { FINAL_TIPS } from '@/pages/order/confirmOrder/useConfirmOrder';
 import { testRuntime } from '../setup';
@@ -119,13 +119,114 @@ describe('the settlement chain', () => {
     page.unmount();
   });
 
-  it('a failure reply ends the chain and the overlay stays', async () => {
-    testRuntime().http.respond(SETTLE, failure('订单不存在'));
+  it.each([
+    ['a failure reply', () => testRuntime().http.respond(SETTLE, failure('订单结算中'), bill()), '订单结算中'],
+    ['no reply', () => testRuntime().http.respond(SETTLE, fail({ errMsg: 'request:fail timeout' }), bill()), '系统异常'],
+    ['no network', () => {
+      testRuntime().system.networkType = 'none';
+      testRuntime().http.respond(SETTLE, bill());
+    }, '网络请求失败，请检查您的网络配置'],
+  ])('%s: told once, asked again 2000 ms later like a not-ready reply, and the bill ends the overlay', async (_name, arrange, told) => {
+    arrange();
+    const page = await open();
+    await tick(500);
+    expect(testRuntime().toasts.map((t) => t.title)).toEqual([told]);
+    testRuntime().system.networkType = 'wifi';
+    await tick(1499);
+    expect(sent(SETTLE)).toHaveLength(told === '网络请求失败，请检查您的网络配置' ? 0 : 1);
+    await tick(1);
+    expect(overlayUp(page)).toBe(true);
+    await tick(1000);
+    expect(overlayUp(page)).toBe(false);
+    expect(page.wrapper.text()).toContain('待支付：¥17');
+    await tick(10000);
+    expect(testRuntime().toasts).toHaveLength(1);
+    page.unmount();
+  });
+
+  it('failures keep asking, one query at a time, until a final state ends the chain', async () => {
+    testRuntime().http.respond(SETTLE, failure('系统繁忙'), failure('系统繁忙'), notReady, ok({ orderId: 'ORD1', orderStatus: -2 }));
+    const page = await open();
+    for (const count of [2, 3, 4]) {
+      await tick(2000);
+      expect(sent(SETTLE)).toHaveLength(count);
+    }
+    expect(dialogText()).toContain(FINAL_TIPS['-2']);
+    await tick(1000);
+    expect(overlayUp(page)).toBe(false);
+    await tick(10000);
+    expect(sent(SETTLE)).toHaveLength(4);
+    page.unmount();
+  });
+
+  it('a failure that ends the session (10022) stops asking', async () => {
+    testRuntime().http.respond(SETTLE, failure('登录已失效', 10022));
     const page = await open();
     await tick(10000);
     expect(sent(SETTLE)).toHaveLength(1);
-    expect(overlayUp(page)).toBe(true);
-    expect(testRuntime().toasts.map((t) => t.title)).toContain('订单不存在');
+    expect(testRuntime().storage.dump().token).toBeUndefined();
+    page.unmount();
+  });
+
+  it('unload with a failed query waiting to be asked again: nothing is sent afterwards', async () => {
+    testRuntime().http.respond(SETTLE, failure('系统繁忙'), delay(500, failure('系统繁忙')));
+    const page = await open();
+    await tick(2100);
+    expect(sent(SETTLE)).toHaveLength(2);
+    // the second failure comes in after the unload
+    page.unmount();
+    await tick(10000);
+    expect(sent(SETTLE)).toHaveLength(2);
+  });
+
+  it('a coupon choice while a failed query waits to be asked again: the chain goes on once, not twice', async () => {
+    const rt = testRuntime();
+    rt.http.respond(SETTLE, bill());
+    const page = await open();
+    await tick(1000);
+    rt.http.respondAlways(apiPaths.mvOrderCoupons, ok({ useable: [{ id: 'C2', name: '八五折券', type: 1, discount: 8.5 }] }));
+    rt.http.respond(SETTLE, failure('系统繁忙'), notReady, bill({ couponDto: undefined }));
+    const choose = async (untick: boolean) => {
+      await page.wrapper.find('[data-testid="coupon-pick"]').trigger('click');
+      await tick();
+      if (untick) await page.wrapper.findAll('[role="checkbox"]')[0].trigger('click');
+      await page.wrapper.findAll('button').find((b) => b.text() === '确认')!.trigger('click');
+      await tick();
+    };
+    // "no coupon": refused, to be asked again 2000 ms later
+    await choose(true);
+    expect(sent(SETTLE).map((q) => q.couponId)).toEqual(['0', '-1']);
+    await tick(500);
+    // another choice meanwhile asks at once and takes the chain over
+    await choose(false);
+    expect(sent(SETTLE)).toHaveLength(3);
+    await tick(1999);
+    expect(sent(SETTLE)).toHaveLength(3);
+    await tick(1);
+    expect(sent(SETTLE)).toHaveLength(4);
+    await tick(10000);
+    expect(sent(SETTLE)).toHaveLength(4);
+    page.unmount();
+  });
+
+  it('a reply of a query asked before the latest one is dropped', async () => {
+    const rt = testRuntime();
+    rt.http.respond(SETTLE, bill());
+    const page = await open();
+    await tick(1000);
+    rt.http.respondAlways(apiPaths.mvOrderCoupons, ok({ useable: [{ id: 'C2', name: '八五折券', type: 1, discount: 8.5 }] }));
+    // the first choice's reply is slow and not ready; the second's comes at once with the bill
+    rt.http.respond(SETTLE, delay(800, notReady), bill({ payMoney: 9 }));
+    for (const untick of [true, false]) {
+      await page.wrapper.find('[data-testid="coupon-pick"]').trigger('click');
+      await tick();
+      if (untick) await page.wrapper.findAll('[role="checkbox"]')[0].trigger('click');
+      await page.wrapper.findAll('button').find((b) => b.text() === '确认')!.trigger('click');
+      await tick();
+    }
+    await tick(10000);
+    expect(sent(SETTLE)).toHaveLength(3);
+    expect(page.wrapper.text()).toContain('待支付：¥9');
     page.unmount();
   });
 
@@ -238,6 +339,7 @@ describe('coupons and payment', () => {
   it.each([
     ['a failure reply: its message, and the page stays', failure('余额不足'), '余额不足'],
     ['a success without result: nothing', ok(null), null],
+    ['no reply: "系统异常"', fail({ errMsg: 'request:fail timeout' }), '系统异常'],
   ])('%s', async (_, answer, toast) => {
     const rt = testRuntime();
     const page = await readyPage();

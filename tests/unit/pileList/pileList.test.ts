@@ -85,13 +85,31 @@ describe('pile list: what it shows', () => {
   });
 
   it.each([
-    ['no hand-over record', null],
     ['a record without piles', { resultItem: STATION }],
     ['an empty pile list', { pileList: [], resultItem: STATION }],
-  ])('%s: the page shows nothing at all', async (_name, handOver) => {
+  ])('%s: the page shows nothing at all and stays', async (_name, handOver) => {
     const page = await open(handOver);
     expect(page.wrapper.find('.pile-card').exists()).toBe(false);
     expect(page.wrapper.text()).toBe('');
+    expect(testRuntime().navigations).toEqual([]);
+  });
+
+  it.each([
+    ['no hand-over record', null],
+    ['a record of another page', { link: 'https://example.test/' }],
+  ])('%s: nothing to show or ask for, so the page goes back and asks nothing', async (_name, handOver) => {
+    const page = await open(handOver);
+    expect(testRuntime().navigations).toEqual([{ method: 'navigateBack', delta: 1 }]);
+    page.hook('pullDownRefresh');
+    await advance(500);
+    expect(testRuntime().requests).toEqual([]);
+  });
+
+  it('reloaded, alone on the stack without its hand-over: the station list', async () => {
+    testRuntime().pages.setStack([]);
+    mountPage(PileList, { route: 'pages/home/pileList/pileList' });
+    await nextTick();
+    expect(testRuntime().navigations).toEqual([{ method: 'reLaunch', url: '/pages/index/stationList/stationList' }]);
   });
 });
 

@@ -23,14 +23,16 @@ describe('web page viewer', () => {
     ['no hand-over record', undefined],
     ['a record without link', { appId: 'wx1' }],
     ['a link that is no text', { link: 42 }],
+    ['an empty link', { link: '' }],
     ['an empty list', []],
-  ])('with %s it shows an empty web view and raises nothing', async (_name, record) => {
+  ])('with %s there is nothing to show: it goes back, frames nothing and raises nothing', async (_name, record) => {
     const store = useCommonUtil();
     store.navigateTo({ name: 'webview', ...(record === undefined ? {} : { eventChannelData: record as never }) });
+    testRuntime().clearCalls();
     const page = mountPage(WebviewPage, { route: 'pages/webview/index' });
     await page.wrapper.vm.$nextTick();
     expect(shownAddress(page)).toBe('');
-    expect(testRuntime().webview.mounted).toBe(1);
+    expect(testRuntime().navigations).toEqual([{ method: 'navigateBack', delta: 1 }]);
   });
 });
 

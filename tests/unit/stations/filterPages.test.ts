@@ -221,6 +221,14 @@ describe('filterPageChange', () => {
     expect(rt.navigations).toEqual([]);
   });
 
+  it('without the row\'s chips and the groups (a reload loses both) it goes back', async () => {
+    const rt = testRuntime();
+    rt.pages.setStack([LIST]);
+    const page = mountPage(FilterPageChange, { route: 'pages/home/filterPage/filterPageChange' });
+    expect(rt.navigations).toEqual([{ method: 'navigateBack', delta: 1 }]);
+    page.unmount();
+  });
+
   it('with no capacities it shows the groups an earlier row left', async () => {
     const store = useCommonUtil();
     store.changeFilterData = [{ name: '电池类型', list: batteryChips([60, 80]) }];

@@ -5,7 +5,9 @@ import Recharge from '@/pages/my/recharge/recharge.vue';
 import { mountPage, type MountedPage } from '@/runtime/test/mountPage';
 import { useCommonUtil } from '@/stores/commonUtil';
 import { REFUND_BLOCKS } from '@/pages/my/recharge/rechargeRules';
-import { launches, ok, respond, sent, settle, toasts } from './helpers';
+import { launches, ok, refused, respond, sent, settle, toasts } from './helpers';
+import { fail } from '@/runtime/test';
+import { apiPaths } from '@/stores/apiPaths';
 import { testRuntime } from '../setup';
 
 const ROUTE = 'pages/my/recharge/recharge';
@@ -17,13 +19,15 @@ const TILES = [
 
 interface Setup {
   tiles?: unknown[];
+  /** the test has queued the tile list's answer itself */
+  skipTiles?: boolean;
   count?: unknown;
   balance?: unknown;
   options?: Record<string, string>;
 }
 
-async function open({ tiles = TILES, count = 0, balance = 10.5, options = {} }: Setup = {}): Promise<MountedPage> {
-  respond('mvGetRechargeActivities', ok(tiles));
+async function open({ tiles = TILES, skipTiles = false, count = 0, balance = 10.5, options = {} }: Setup = {}): Promise<MountedPage> {
+  if (!skipTiles) respond('mvGetRechargeActivities', ok(tiles));
   respond('mvGetRechargeActivityCount', ok(count));
   respond('queryPreDeductSum', ok(3));
   respond('queryUserBalance', ok(balance));
@@ -111,6 +115,36 @@ describe('balances and tiles', () => {
     await input(page).setValue('12.5');
     await pay(page);
     expect(launches()[0].path).toContain('payValue=12.5&');
+  });
+});
+
+describe('a failed tile list', () => {
+  it.each([
+    ['a refusal: its message', refused('活动查询失败'), '活动查询失败'],
+    ['no reply: "系统异常"', fail({ errMsg: 'request:fail timeout' }), '系统异常'],
+  ])('%s is toasted; the page works without tiles', async (_name, answer, told) => {
+    respond('mvGetRechargeActivities', answer);
+    const page = await open({ skipTiles: true });
+    expect(toasts()).toEqual([told]);
+    expect(page.wrapper.findAll('.wallet-tile')).toHaveLength(0);
+    await input(page).setValue('30');
+    await pay(page);
+    expect(launches()[0].path).toContain('payValue=30&');
+  });
+
+  it('coming back from the payment with the list failing keeps the tiles shown', async () => {
+    const page = await open();
+    respond('queryPreDeductSum', ok(0));
+    respond('queryUserBalance', ok(10.5));
+    respond('mvGetRechargeActivities', refused('活动查询失败'));
+    testRuntime().http.respond(apiPaths.queryCardBalance, ok(''));
+    testRuntime().http.respond(apiPaths.queryBalanceCharge, ok(8));
+    useCommonUtil().backAppStatus = true;
+    page.hook('hide');
+    page.hook('show');
+    await settle();
+    expect(toasts()).toEqual(['活动查询失败']);
+    expect(page.wrapper.findAll('.wallet-tile')).toHaveLength(3);
   });
 });
 

@@ -1,6 +1,7 @@
 // The review's fields of the hand-over: the choice with the two id lists joined by ","
 // (the empty text for a missing or empty list), and for the submission the amount too.
 import type { RequestData } from '@/stores/ajax';
+import { isRecord } from '@/util/isRecord';
 
 export interface InvoiceGroup extends Record<string, unknown> {
   billingType?: number | string;
@@ -8,6 +9,16 @@ export interface InvoiceGroup extends Record<string, unknown> {
   operatorCode?: string;
   orderNums?: number | string;
   totalOrdersMoney?: number | string;
+}
+
+/**
+ * Whether the hand-over holds an order choice: the order selection's "下一步" always
+ * writes `isSelectAll` (1 or 0). Without one (the in-memory record is lost on a reload)
+ * the pages that live on the choice send the driver back to the order selection.
+ */
+export function hasOrderChoice(handOver: unknown): boolean {
+  if (!isRecord(handOver)) return false;
+  return handOver.isSelectAll === 0 || handOver.isSelectAll === 1;
 }
 
 /** A hand-over list of ids as the list itself (an empty one when missing). */

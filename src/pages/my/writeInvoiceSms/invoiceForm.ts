@@ -41,6 +41,11 @@ export const OPTIONAL_TITLE_ROWS = [
   ['银行账号', 'invoiceBankNumber'],
 ] as const;
 
+/** Whether the hand-over holds the title form the form page writes (its nine keys, as texts). */
+export function hasTitleForm(handOver: unknown): boolean {
+  return isRecord(handOver) && INVOICE_FORM_KEYS.every((key) => typeof handOver[key] === 'string');
+}
+
 export function emptyForm(): InvoiceForm {
   return {
     invoiceTitle: '',

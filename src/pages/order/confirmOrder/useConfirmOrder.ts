@@ -1,14 +1,14 @@
 // The order payment page's logic: the settlement query until the order is ready to
-// pay (2000 ms after each reply), the bill, the coupon choice and the payment.
-// Nothing of the chain runs after the page unloads.
+// pay (2000 ms after each reply, a failed query included), the bill, the coupon choice
+// and the payment. Nothing of the chain runs after the page unloads.
 import { ref, shallowRef } from 'vue';
-import { requestSender } from '@/stores/ajax';
 import { useCommonUtil } from '@/stores/commonUtil';
 import { usePopUtils } from '@/stores/popUtils';
 import { login } from '@/util/session';
 import { isRecord } from '@/util/isRecord';
 import { decodeParam } from '@/util/decode';
 import { failureMessage } from '@/util/failure';
+import { requestSender, SYSTEM_ERROR_TEXT } from '@/stores/ajax';
 import { storedToken } from '@/util/sessionKeys';
 import { codeIs, toFixed4 } from '@/util/common';
 import { isFilled, isSettled, type Amount, type ChargeOrder, type OrderRow } from '@/util/orders';
@@ -90,6 +90,8 @@ export function useConfirmOrder(hooks: ConfirmOrderHooks) {
 
   let unloaded = false;
   let repeat: ReturnType<typeof setTimeout> | undefined;
+  /** counts the queries: only the reply of the latest one acts (a coupon choice asks anew while one is out) */
+  let generation = 0;
   const closeTimers = new Set<ReturnType<typeof setTimeout>>();
   let paying = false;
 
@@ -134,11 +136,7 @@ export function useConfirmOrder(hooks: ConfirmOrderHooks) {
       closeOverlayLater();
       store.redirectTo({ name: 'orderDetail', param: { orderId: r.orderId, success: '1' } });
     } else if (!isFilled(r.orderId) || !codeIs(r.orderStatus, 3)) {
-      endRepetition();
-      repeat = setTimeout(() => {
-        repeat = undefined;
-        query();
-      }, REPEAT_AFTER);
+      askAgainLater();
     } else {
       endRepetition();
       closeOverlayLater();
@@ -146,13 +144,46 @@ export function useConfirmOrder(hooks: ConfirmOrderHooks) {
     }
   }
 
-  /** One settlement query; a failure is told by the sender and ends the chain. */
+  /** The next query 2000 ms from now; it replaces one already waiting, so timers never stack. */
+  function askAgainLater(): void {
+    endRepetition();
+    repeat = setTimeout(() => {
+      repeat = undefined;
+      query();
+    }, REPEAT_AFTER);
+  }
+
+  /**
+   * A failed query (the sender has shown why) is asked again like a not-ready one, so the
+   * overlay ends with the bill or a final state. A failure that ended the session
+   * (the token is gone) stops the chain: asking without a session gets nothing.
+   */
+  function onFailure(): void {
+    if (unloaded) return;
+    if (!storedToken()) {
+      endRepetition();
+      return;
+    }
+    askAgainLater();
+  }
+
+  /** One settlement query; its reply, or its failure, decides what comes next. */
   function query(): void {
     if (unloaded) return;
     endRepetition();
+    generation += 1;
+    const mine = generation;
+    const latest = () => mine === generation;
     sender
-      .send({ url: 'mvSettlementChargeOrderInfoV2', data: { orderId: orderId.value, couponId: couponId.value } })
-      .then(onReply, () => undefined);
+      .send({ url: 'mvSettlementChargeOrderInfoV2', data: { orderId: orderId.value, couponId: couponId.value }, isReject: true })
+      .then(
+        (reply: unknown) => {
+          if (latest()) onReply(reply);
+        },
+        () => {
+          if (latest()) onFailure();
+        },
+      );
   }
 
   function load(options: Record<string, string | undefined>): void {
@@ -200,8 +231,8 @@ export function useConfirmOrder(hooks: ConfirmOrderHooks) {
         (err: unknown) => {
           paying = false;
           if (unloaded) return;
-          const message = failureMessage(err, '');
-          if (message) usePopUtils().toast(message);
+          // a failure without a message (no reply from the service) is told too
+          usePopUtils().toast(failureMessage(err, SYSTEM_ERROR_TEXT));
         },
       );
   }
