@@ -3,7 +3,7 @@
 // of src/ (the files need not exist), and the real tree keeping to them.
 import fs from 'node:fs';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ESLint } from 'eslint';
 import { REPO, SRC } from './importGraph';
 
@@ -19,6 +19,13 @@ async function layerFindings(filePath: string, code: string): Promise<string[]> 
 }
 
 const vue = (script: string) => `<script setup lang="ts">\n${script}\n</script>\n\n<template><div /></template>\n`;
+
+// the first lint of each kind loads the config and the parsers: not a fixture's time
+beforeAll(async () => {
+  await eslint.lintText('export {};\n', { filePath: 'src/util/warmUp.ts' });
+  await eslint.lintText(vue(''), { filePath: 'src/components/warm-up/warm-up.vue' });
+}, 60_000);
+
 const IMPORTS = 'no-restricted-imports';
 const GLOBALS = 'no-restricted-globals';
 
