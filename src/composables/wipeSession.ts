@@ -1,6 +1,6 @@
 // A log-out and an accepted account cancellation end alike: the whole storage is wiped,
 // the top-bar geometry read before is written back, and the session ends in memory.
-import { resetData } from '@/util/session';
+import { resetData } from '@/stores/session';
 import { useCommonUtil } from '@/stores/commonUtil';
 
 /** The stored "topBarInfo" ("" when missing), to hand to `wipeSession` later. */

@@ -7,8 +7,8 @@ import type { BrowserUi } from '@/runtime/browser/ui';
 import type { BrowserPages } from '@/runtime/browser/pages';
 import type { HostBridge } from '@/runtime/browser/webviewBridge';
 import type { LoadClusterMap } from '@/runtime/browser/map/clusterTypes';
+import type { PostMessageData } from '@/util/mapHandOver';
 import type { ModuleServices } from './api/services';
-import type { HandOver } from './app/handOver';
 
 /** A key-value storage of the web page (values read back with the type they were stored with). */
 export interface ModuleStorage {
@@ -49,6 +49,21 @@ export interface ModulePlatform {
   /** the module was shown again (its frame or the document became visible) */
   onAppShow(handler: () => void): void;
   onAppHide(handler: () => void): void;
+}
+
+/**
+ * The hand-over record's reader (app/handOver.ts builds it): it reads the record the host
+ * page left in the shared storage at every show of the module.
+ */
+export interface HandOver {
+  /** start a read (a show of the module) */
+  show(): void;
+  /** stop a read still waiting for the bridge (a hide) */
+  hide(): void;
+  /** the module's own copy of the last record read */
+  readonly loginInfo: PostMessageData | null;
+  /** session end: drop the module's copy and "loginInfo" (the store keeps its record) */
+  clearCopies(): void;
 }
 
 /** What every page and component of the module reaches. */

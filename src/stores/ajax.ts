@@ -2,65 +2,21 @@
 // form-encoded POST to <base>/services/<path of the API key>; the reply is the
 // service's JSON envelope {code, message, result}.
 import { getRuntime } from '@/runtime';
-import type { FormValue, RuntimeFailure } from '@/runtime/types';
+import type { FormValue } from '@/runtime/types';
 import { logger, PARAM_REDACTED_KEYS, redact } from '@/runtime/logger';
 import { setting } from '@/config/settings';
 import { hex_md5 } from '@/util/md5';
 import { signDigest, valueText } from '@/util/signDigest';
-import { getQueryDriverInfoOrFail, login, resetData } from '@/util/session';
 import { apiPaths, type ApiKey } from './apiPaths';
+import type { InvalidReplyFailure, RequestData, RequestOptions, RequestSender, ServerReply } from './requestTypes';
+import { getQueryDriverInfoOrFail, login, resetData } from './session';
 import { useCommonUtil } from './commonUtil';
 import { usePopUtils } from './popUtils';
 import { isRecord } from '@/util/isRecord';
 import { cachedOsName } from '@/util/osName';
 
 export { apiPaths, hex_md5, valueText };
-export type { ApiKey };
-
-/**
- * The request's own fields: texts, numbers or flags, or lists of texts, which are sent and
- * signed as their JSON text.
- */
-export type RequestData = Record<string, FormValue | readonly string[]>;
-
-/** The argument of `send`. An option set to false or 0 counts as set, except `frequentlyTime`. */
-export interface RequestOptions {
-  /** API key: a key of `apiPaths` */
-  url: ApiKey;
-  /**
-   * The request's fields. `send` completes this same record: it gains `token`,
-   * `platformType`, `app_terminal` and, for fleet drivers, `fleetId` and `signObject`.
-   * Fields whose value is undefined are left out of the signature and of the form.
-   */
-  data?: RequestData;
-  /** show the loading mask when the call starts (default false) */
-  isLoading?: boolean;
-  /** hide the loading mask when the call completes (default true) */
-  isCloseLoading?: boolean;
-  /** toast a failure reply or a transport failure (default true) */
-  isPop?: boolean;
-  /** reject on a failure reply or a transport failure (default false: the call never completes) */
-  isReject?: boolean;
-  /** throttle key: only a call that names one is throttled */
-  storageKey?: string;
-  /** throttle window and release delay in ms; 500 when absent or 0 */
-  frequentlyTime?: number;
-  /** toast of a refused repeat (default "请求频繁") */
-  frequentlyTip?: string;
-}
-
-/** The service's JSON reply. Code 200 (number or text) is success. */
-export interface ServerReply<T = unknown> {
-  code?: number | string;
-  message?: string;
-  result?: T;
-  [key: string]: unknown;
-}
-
-/** What a call rejects with when the reply body is not a JSON record. */
-export interface InvalidReplyFailure extends RuntimeFailure {
-  statusCode: number;
-}
+export type { ApiKey, InvalidReplyFailure, RequestData, RequestOptions, RequestSender, ServerReply };
 
 export const NO_NETWORK_TEXT = '网络请求失败，请检查您的网络配置';
 export const THROTTLE_TEXT = '请求频繁';
@@ -140,22 +96,6 @@ export function signParams(data: RequestData): Record<string, FormValue> {
 }
 
 /* ---------- the sender ---------- */
-
-export interface RequestSender {
-  /**
-   * Sends one service call and resolves with the reply's `result`.
-   * Rejects without network and on a throttle refusal (always), and on a failure reply
-   * or a transport failure only with `isReject`; otherwise a failed call never completes.
-   * Completes at most once.
-   *
-   * `options.data` is completed in place (it gains `token`, `platformType`,
-   * `app_terminal` and the fleet fields). A caller that repeats a call (a poll) must
-   * build a fresh data record for every call, or the token of an earlier session
-   * would be sent again after a new login.
-   */
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  send<T = any>(options: RequestOptions): Promise<T>;
-}
 
 function paramsForLog(key: string, params: RequestData): unknown {
   const out = redact(params, PARAM_REDACTED_KEYS);

@@ -4,7 +4,7 @@ import type { EnvironmentChoice } from '@/config';
 import { getRuntime } from '@/runtime';
 import { logger } from '@/runtime/logger';
 import type { CommonUtilStore } from '@/stores/commonUtil';
-import { resetData } from '@/util/session';
+import { resetData } from '@/stores/session';
 
 /** How long after the storage wipe the choice is written and the app starts over (ms). */
 export const SWITCH_DELAY = 500;

@@ -43,6 +43,7 @@ export function mountPage(component: Component, opts: MountPageOptions = {}): Mo
 
   const wrapper = mount(component as never, {
     props: opts.props as never,
+    // eslint-disable-next-line no-restricted-globals -- the unit tests' own document (happy-dom)
     attachTo: document.body,
     global: {
       ...global,

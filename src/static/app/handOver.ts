@@ -8,22 +8,11 @@
 // One read runs at a time: a show while one waits does not start a second; a hide stops it.
 import { logger } from '@/runtime/logger';
 import { parsePostMessageData, POST_MESSAGE_DATA_KEY, type PostMessageData } from '@/util/mapHandOver';
-import type { ModulePlatform } from '../platform';
+import type { HandOver, ModulePlatform } from '../platform';
 
 export const HAND_OVER_TICK = 10;
 export const HAND_OVER_GIVE_UP = 5000;
 export const LOGIN_INFO_KEY = 'loginInfo';
-
-export interface HandOver {
-  /** start a read (a show of the module) */
-  show(): void;
-  /** stop a read still waiting for the bridge (a hide) */
-  hide(): void;
-  /** the module's own copy of the last record read */
-  readonly loginInfo: PostMessageData | null;
-  /** session end: drop the module's copy and "loginInfo" (the store keeps its record) */
-  clearCopies(): void;
-}
 
 export interface HandOverDeps {
   platform: Pick<ModulePlatform, 'bridge' | 'sharedStorage' | 'localStorage'>;

@@ -1,6 +1,6 @@
 // No log line carries a token, a sign object, a session key, a signing secret or a one-time code.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiHelpers } from '@/util/api';
+import { apiHelpers } from '@/stores/api';
 import { requestSender } from '@/stores/ajax';
 import { settingDefaults } from '@/config/defaults';
 import { maskTokenText, redact } from '@/runtime/logger';

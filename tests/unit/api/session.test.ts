@@ -1,7 +1,7 @@
 // Session and login services of apiHelpers.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiHelpers } from '@/util/api';
-import { setWechatToken } from '@/util/session';
+import { apiHelpers } from '@/stores/api';
+import { setWechatToken } from '@/stores/session';
 import { useCommonUtil } from '@/stores/commonUtil';
 import { fail } from '@/runtime/test';
 import { testRuntime } from '../setup';

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import PopupUser, { type PopupUserApi } from '@/components/popup-user/popup-user.vue';
 import { useCommonUtil } from '@/stores/commonUtil';
-import type { LoginResult } from '@/util/api';
+import type { LoginResult } from '@/stores/api';
 import { testRuntime } from '../setup';
 import { advance, pathOf } from './helpers';
 

@@ -2,7 +2,7 @@
 // web view delivers it (a list of bodies { data: { action, ...fields } }).
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fail } from '@/runtime/test';
-import { apiHelpers } from '@/util/api';
+import { apiHelpers } from '@/stores/api';
 import { useCommonUtil } from '@/stores/commonUtil';
 import { jumpUrl } from '@/config/pages';
 import { readWebViewMessage } from '@/pages/index/map/mapMessages';

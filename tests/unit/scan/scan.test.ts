@@ -1,7 +1,7 @@
 // The charging entry of apiHelpers: the camera road, the start-link road and the gun code.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiHelpers } from '@/util/api';
-import { BAD_LINK_TEXT, isSwapPlatformCode, type ScanResult } from '@/util/scan';
+import { apiHelpers } from '@/stores/api';
+import { BAD_LINK_TEXT, isSwapPlatformCode, type ScanResult } from '@/stores/scan';
 import { useCommonUtil } from '@/stores/commonUtil';
 import { settingDefaults } from '@/config/defaults';
 import { parsePageUrl } from '@/runtime/pageUrl';

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import ApplyExchange from '@/pages/changingElectricity/applyExchange/applyExchange.vue';
 import { mountPage, type MountedPage } from '@/runtime/test/mountPage';
 import { delay, fail } from '@/runtime/test';
-import { pageParamText } from '@/util/scan';
+import { pageParamText } from '@/stores/scan';
 import { testRuntime } from '../setup';
 import { advance, pathOf } from '../ajax/helpers';
 

@@ -3,7 +3,7 @@ import { isRecord, recordsOf } from '@/util/isRecord';
 import { decodeParam } from '@/util/decode';
 import { failureMessage } from '@/util/failure';
 import { cachedOsName } from '@/util/osName';
-import { fleetIdentity, isFleetDriver, storedText } from '@/util/sessionKeys';
+import { fleetIdentity, isFleetDriver, storedText } from '@/stores/sessionKeys';
 import { testRuntime } from '../setup';
 
 describe('small helpers', () => {

@@ -3,7 +3,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fail } from '@/runtime/test';
 import { useCommonUtil } from '@/stores/commonUtil';
-import { payByMiniProgram, type MiniPayOrder } from '@/util/payByMiniProgram';
+import { payByMiniProgram, type MiniPayOrder } from '@/stores/payByMiniProgram';
 import { testRuntime } from '../setup';
 import { launches } from './helpers';
 

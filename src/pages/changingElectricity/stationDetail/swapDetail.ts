@@ -5,7 +5,7 @@ import type { PageOptions } from '@/runtime/types';
 import type { RateInfo } from '@/components/indexn/rateInfo';
 import { decodeParam } from '@/util/decode';
 import { isRecord } from '@/util/isRecord';
-import { pageParamText } from '@/util/scan';
+import { pageParamText } from '@/stores/scan';
 
 type NumText = number | string;
 

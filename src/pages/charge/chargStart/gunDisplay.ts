@@ -1,6 +1,6 @@
 // What the charge start page shows of a gun and of the driver's money: prices, the sibling
 // gun of a double-gun charge, the prepaid amount, the balance and the fleet pay mode.
-import type { ChargingStation, GunPrice } from '@/util/scan';
+import type { ChargingStation, GunPrice } from '@/stores/scan';
 import { format4OrDash, isNumeric, truncate4 } from '@/util/common';
 import { isCode } from '@/util/chargingOrder';
 import { isRecord, listOf } from '@/util/isRecord';

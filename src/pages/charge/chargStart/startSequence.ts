@@ -13,8 +13,8 @@ import { usePopUtils } from '@/stores/popUtils';
 import { asChargingRecord, DATA_STATUS, isCode, ORDER_STATUS, REST_REASON } from '@/util/chargingOrder';
 import { escapeHtml } from '@/util/escapeHtml';
 import { isRecord } from '@/util/isRecord';
-import { storedUserId } from '@/util/sessionKeys';
-import type { ChargingStation } from '@/util/scan';
+import { storedUserId } from '@/stores/sessionKeys';
+import type { ChargingStation } from '@/stores/scan';
 import { amountNumber, ZERO_AMOUNT } from './gunDisplay';
 
 export const START_POLL_MS = 10_000;

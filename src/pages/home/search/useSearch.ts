@@ -24,7 +24,7 @@ import {
 import { openStationMap } from '@/components/station-item/stationMap';
 import { isRecord, recordsOf } from '@/util/isRecord';
 import { failureMessage as failureText } from '@/util/failure';
-import { fleetIdentity } from '@/util/sessionKeys';
+import { fleetIdentity } from '@/stores/sessionKeys';
 import { LOAD_TEXT as PAGED_LOAD_TEXT, usePagedList, type LoadStatus as PagedLoadStatus, type PageRequest } from '@/composables/usePagedList';
 import { locationHint as hintOf, toDestinationTips, type DestinationTip, type LatLng } from './destinationTips';
 import { HISTORY_KEY, addToHistory, kindOf, kindOfChosen, parseHistory, type HistoryEntry, type HistoryKind } from './searchHistory';

@@ -4,7 +4,7 @@
 import { getRuntime } from '@/runtime';
 import { logger } from '@/runtime/logger';
 import { useCommonUtil } from '@/stores/commonUtil';
-import { apiHelpers } from '@/util/api';
+import { apiHelpers } from '@/stores/api';
 import { MAP_ACTIONS, type MapAction, type WebViewMessage } from '@/util/mapHandOver';
 import { isRecord } from '@/util/isRecord';
 

@@ -6,9 +6,9 @@ import type { AllOrderApi } from '@/components/all-order/all-order.vue';
 import { OCCUPY_LIST } from '@/components/all-order/orderList';
 import { requestSender } from '@/stores/ajax';
 import { useCommonUtil } from '@/stores/commonUtil';
-import { getQueryDriverInfo } from '@/util/session';
+import { getQueryDriverInfo } from '@/stores/session';
 import { isRecord } from '@/util/isRecord';
-import { isFleetDriver, storedFleetId } from '@/util/sessionKeys';
+import { isFleetDriver, storedFleetId } from '@/stores/sessionKeys';
 import { isFilled, type Amount } from '@/util/orders';
 
 export interface SubTab {

@@ -15,11 +15,11 @@ import { setting } from '@/config/settings';
 import { requestSender, type RequestData } from '@/stores/ajax';
 import { useCommonUtil } from '@/stores/commonUtil';
 import { usePopUtils } from '@/stores/popUtils';
-import { login } from '@/util/session';
+import { login } from '@/stores/session';
 import { copyText } from '@/util/common';
 import { isRecord, listOf } from '@/util/isRecord';
 import { failureMessage as failureText } from '@/util/failure';
-import { fleetIdentity } from '@/util/sessionKeys';
+import { fleetIdentity } from '@/stores/sessionKeys';
 import { LOAD_TEXT as PAGED_LOAD_TEXT, usePagedList, type LoadStatus as PagedLoadStatus, type PageRequest } from '@/composables/usePagedList';
 import type { PopObj } from '@/components/confirmation-pop/confirmation-pop.vue';
 

@@ -4,12 +4,12 @@
 import { ref, shallowRef } from 'vue';
 import { useCommonUtil } from '@/stores/commonUtil';
 import { usePopUtils } from '@/stores/popUtils';
-import { login } from '@/util/session';
+import { login } from '@/stores/session';
 import { isRecord } from '@/util/isRecord';
 import { decodeParam } from '@/util/decode';
 import { failureMessage } from '@/util/failure';
 import { requestSender, SYSTEM_ERROR_TEXT } from '@/stores/ajax';
-import { storedToken } from '@/util/sessionKeys';
+import { storedToken } from '@/stores/sessionKeys';
 import { codeIs, toFixed4 } from '@/util/common';
 import { isFilled, isSettled, type Amount, type ChargeOrder, type OrderRow } from '@/util/orders';
 import type { CouponChoice, CouponOrderInfo } from '@/components/orderCouponPicker/orderCouponPicker.vue';

@@ -5,9 +5,9 @@
 // does not import it: every function here that calls the service takes the sender.
 import { getRuntime } from '@/runtime';
 import { logger } from '@/runtime/logger';
-import type { RequestData, RequestSender } from '@/stores/ajax';
-import { useCommonUtil } from '@/stores/commonUtil';
-import { usePopUtils } from '@/stores/popUtils';
+import type { RequestData, RequestSender } from './requestTypes';
+import { useCommonUtil } from './commonUtil';
+import { usePopUtils } from './popUtils';
 import { POST_MESSAGE_DATA_KEY } from '@/util/mapHandOver';
 import { isRecord } from '@/util/isRecord';
 

@@ -1,0 +1,72 @@
+// The tests that follow the tables: every row of the route table has its page file (a missing
+// one would be skipped at start, and a navigation to it only logged), nothing but the route
+// table loads a page, and every API key the app's code names has a sandbox handler (a missing
+// one is answered "未实现").
+import fs from 'node:fs';
+import path from 'node:path';
+import ts from 'typescript';
+import { describe, expect, it } from 'vitest';
+import { pageRecords } from '@/config/pages';
+import { apiPaths } from '@/stores/apiPaths';
+import { handlers } from '../../../sandbox/registry';
+import { readImportGraph, scriptOf, sourceFiles, REPO, SRC } from './importGraph';
+
+const pageFile = (pagePath: string) => path.join(SRC, `${pagePath}.vue`);
+
+/** The texts of the string literals in `code` (comments do not count). */
+function stringLiterals(code: string): string[] {
+  const out: string[] = [];
+  const visit = (node: ts.Node): void => {
+    if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) out.push(node.text);
+    ts.forEachChild(node, visit);
+  };
+  visit(ts.createSourceFile('module.ts', code, ts.ScriptTarget.Latest, false, ts.ScriptKind.TS));
+  return out;
+}
+
+/** API key -> the first module of src/ that names it (the key table itself left out). */
+function keysNamedByTheApp(): Map<string, string> {
+  const keys = new Set(Object.keys(apiPaths));
+  const named = new Map<string, string>();
+  for (const file of sourceFiles()) {
+    if (file === path.join(SRC, 'stores/apiPaths.ts')) continue;
+    for (const text of stringLiterals(scriptOf(file))) {
+      if (keys.has(text) && !named.has(text)) named.set(text, path.relative(REPO, file));
+    }
+  }
+  return named;
+}
+
+describe('the route table', () => {
+  it('has a page file under src/pages for every row', () => {
+    expect(pageRecords.filter((row) => !row.path.startsWith('pages/')).map((row) => row.path)).toEqual([]);
+    expect(pageRecords.filter((row) => !fs.existsSync(pageFile(row.path))).map((row) => row.path)).toEqual([]);
+  });
+
+  it('is the only way to a page: no module imports a page file', () => {
+    const pages = new Set(pageRecords.map((row) => pageFile(row.path)));
+    const { graph } = readImportGraph();
+    const importers = [...graph].flatMap(([file, deps]) =>
+      deps.filter((dep) => pages.has(dep)).map((dep) => `${path.relative(REPO, file)} -> ${path.relative(REPO, dep)}`),
+    );
+    expect(importers).toEqual([]);
+  });
+});
+
+describe('the API keys the app sends', () => {
+  const named = keysNamedByTheApp();
+
+  it('are found where the app names them', () => {
+    // one of each kind of use: a plain call, a key chosen by the identity, an upload, a table row, the web map module
+    expect(named.get('commonSendMsg')).toBeDefined();
+    expect(named.get('scanQRCodeForFleet')).toBe('src/stores/scan.ts');
+    expect(named.get('carLicenseOcr')).toBe('src/pages/my/carManage/addCar.vue');
+    expect(named.get('mapStationList')).toMatch(/^src\/static\//);
+    expect(named.size).toBeGreaterThan(80);
+  });
+
+  it('each have a sandbox handler', () => {
+    const missing = [...named].filter(([key]) => !Object.prototype.hasOwnProperty.call(handlers, key)).map(([key, file]) => `${key} (${file})`);
+    expect(missing).toEqual([]);
+  });
+});
