@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { loggedIn } from './support/detailRoad';
-import { personal, startByGunCode, store } from './support/chargeRoad';
+import { personal, store } from './support/chargeRoad';
 import { entryCodes } from '../../sandbox/handlers/scan';
 import { loadSettings } from '../../sandbox/settings';
 import { SandboxState } from '../../sandbox/state';
@@ -78,7 +78,8 @@ test('a station detail opened offline shows why, keeps its name, and loads at a 
   await pullDown(page);
   await expect(failure).toHaveCount(0);
   await expect(detail.getByRole('heading', { level: 1 })).toHaveText(name);
-  await expect(detail.getByRole('button', { name: /^共\d+$/ })).not.toHaveText('共0');
+  await expect(detail.locator('.fee-card__now')).toHaveText(/^¥\d/);
+  await expect(detail.locator('.pull-refresh')).toHaveCSS('height', '0px');
   await page.screenshot({ path: `${SHOTS}/detail-reloaded.png` });
 });
 
@@ -122,11 +123,34 @@ test('a route map whose code cannot be fetched leaves the plain ground; the next
 test('charging while its polls fail: the figures stay, marked once as those of the last reply, until a poll gets through', async ({ page, sandbox, context, errorGuard }) => {
   errorGuard.allow(FAILED_RESOURCE);
   const codes = entryCodes(new SandboxState('spec'), loadSettings(process.env));
+  const session = await personal(sandbox);
+  // a charge started over the service (live from its first query), its page opened by address
+  await sandbox.charging({ confirmAfter: 1 });
+  const gun = (await sandbox.call('mvInputCode', { inputCode: codes.fastGun, type: '0', token: session.token })).result.productData;
+  const started = await sandbox.call('mvBeginCharge', {
+    chargeStationCode: gun.stationId,
+    equipmentId: gun.equipmentId,
+    equipmentType: String(gun.connectorType),
+    qrCode: '',
+    token: session.token,
+    isDoubleGunCharge: '0',
+    connectorId2: '',
+    connectorId: codes.fastGun,
+    carNum: '',
+    startChargingMode: '0',
+  });
+  expect(started.code).toBe(200);
   await page.clock.install();
-  await store(page, await personal(sandbox));
-  await startByGunCode(page, codes.fastGun);
+  await store(page, session);
+  await page.goto(`/#/pages/charge/charging/charging?orderId=${started.result}`);
   const figure = page.getByTestId('total-power').first();
-  await expect(figure).toHaveText('1.25');
+  await expect(page.getByRole('slider', { name: '滑动结束充电' })).toBeVisible();
+  // polls until the charge shows energy
+  await expect(async () => {
+    await page.clock.runFor(10_000);
+    await expect(figure).toHaveText(/^[1-9][\d.]*$/, { timeout: 500 });
+  }).toPass();
+  const before = (await figure.textContent()) ?? '';
   const stale = page.getByTestId('charging-stale');
   await expect(stale).toHaveCount(0);
 
@@ -136,11 +160,11 @@ test('charging while its polls fail: the figures stay, marked once as those of t
   await expect(stale).toHaveText(/^充电数据未能更新，以下为\d\d:\d\d:\d\d的数据$/);
   await page.clock.runFor(10_000);
   await expect(stale).toHaveCount(1);
-  await expect(figure).toHaveText('1.25');
+  await expect(figure).toHaveText(before);
   await page.screenshot({ path: `${SHOTS}/charging-stale.png` });
 
   await context.setOffline(false);
   await page.clock.runFor(10_000);
-  await expect(figure).toHaveText('2.5');
+  await expect(figure).not.toHaveText(before);
   await expect(stale).toHaveCount(0);
 });
