@@ -14,14 +14,26 @@ const caller = (state?: SandboxState) => handlerCaller({ ...swapHandlers, ...sta
 const idOf = (n: number) => String(5001 + n);
 
 describe('exchangeStationDetails', () => {
-  it('answers the station with its distance from the driver, or 0 from the station itself', async () => {
+  it('answers the station with its distance from the driver', async () => {
     const call = caller();
     const far = await call('exchangeStationDetails', { stationId: idOf(0), personLat: '30.0', personLng: '120.0' });
     expect(far.code).toBe(200);
     expect(far.result).toMatchObject({ id: 5001, stationNo: 'EX00001' });
     expect(far.result.distance).toBeGreaterThan(5);
-    const here = await call('exchangeStationDetails', { stationId: idOf(0) });
+    const station = far.result as { latitude: number; longitude: number };
+    const here = await call('exchangeStationDetails', { stationId: idOf(0), personLat: String(station.latitude), personLng: String(station.longitude) });
     expect(here.result.distance).toBe(0);
+  });
+
+  it.each([
+    ['the empty text', { personLat: '', personLng: '' }],
+    ['no fields', {}],
+    ['one of the two', { personLat: '30.0', personLng: '' }],
+  ])('without a driver\'s position (%s) answers the station with no distance, not one from the station itself', async (_name, fields) => {
+    const reply = await caller()('exchangeStationDetails', { stationId: idOf(0), ...fields });
+    expect(reply.code).toBe(200);
+    expect(reply.result).toMatchObject({ id: 5001, stationNo: 'EX00001' });
+    expect(reply.result).not.toHaveProperty('distance');
   });
 
   it('varies photos, hours, licence, the price before discount and the price periods by station', async () => {

@@ -1,7 +1,8 @@
 // Battery-swap station services: the station detail and the live battery status.
 //
 // `exchangeStationDetails` answers a seeded swap station by `stationId` (its `id`), with
-// the distance from `personLat`/`personLng` (from the station itself without them).
+// the distance from the driver at `personLat`/`personLng`; without a driver's position
+// (the empty text, or no field) the record carries no distance.
 // `exBatteryStatus` answers its battery boxes; the charging ones gain a percent point per
 // call of that station in the namespace and turn ready at 100. See data/swapStations.ts
 // for which stations carry photos, a licence, a price before discount, price periods
@@ -43,8 +44,10 @@ export const swapHandlers: HandlerTable = {
     const found = findSwapStation(ctx, ctx.fields.stationId);
     if (!found) return fail(Codes.failure, NO_SWAP_STATION);
     const at = { latitude: found.seed.latitude, longitude: found.seed.longitude };
-    const from = personOf(ctx) ?? at;
-    return ok(swapDetailRecord(found.n, found.seed, distanceKm(from, at)));
+    const from = personOf(ctx);
+    const record = swapDetailRecord(found.n, found.seed, from ? distanceKm(from, at) : 0);
+    if (!from) delete record.distance;
+    return ok(record);
   }),
 
   exBatteryStatus: withOptionalSession((ctx) => {

@@ -54,7 +54,8 @@ const PAGE_TABLE = [
   ['my', 'pages/index/my/my', '我的', 'ownBar top'],
   ['mapApp', 'pages/index/map/mapApp', '地图', 'ownBar top'],
   ['stationList', 'pages/index/stationList/stationList', NONE, 'ownBar pullDownRefresh top'],
-  ['stationDetail', 'pages/home/stationDetail/stationDetail', '电站详情', 'ownBar native'],
+  // pull-down: a detail that could not be loaded loads again
+  ['stationDetail', 'pages/home/stationDetail/stationDetail', '电站详情', 'ownBar native pullDownRefresh'],
   ['login', 'pages/home/login/login', '登录', 'ownBar'],
   ['filterPage', 'pages/home/filterPage/filterPage', '筛选', ''],
   ['filterPageCharging', 'pages/home/filterPage/filterPageCharging', '筛选', ''],

@@ -17,6 +17,19 @@ import { createPageContext, runHook, type LifecycleName, type PageContext } from
 import { normaliseRoute, parsePageUrl } from '../pageUrl';
 import { logger } from '../logger';
 import { appVisibility, type AppVisibility } from './appVisibility';
+import { getRuntime } from '../index';
+
+/** What the driver reads when a page's code cannot be fetched (offline, say). */
+export const PAGE_LOAD_FAILED_TEXT = '页面加载失败';
+
+/** The default answer to a page whose code did not load: the system's toast. */
+function toastLoadFailure(): void {
+  try {
+    getRuntime().ui.showToast({ title: PAGE_LOAD_FAILED_TEXT, icon: 'none' });
+  } catch (e) {
+    logger.warn('[pages] no toast for the failed page', e);
+  }
+}
 
 /** A page on the browser's stack: what the page host renders. */
 export interface HostedPage extends PageInstance {
@@ -62,6 +75,11 @@ export interface BrowserPagesOptions {
   history?: HistoryPort | false;
   /** follow the app's show and hide for the top page's onShow/onHide (default: the runtime's one source; false: none) */
   visibility?: AppVisibility | boolean;
+  /**
+   * A navigation whose page code could not be loaded: the driver is told (default: the
+   * toast "页面加载失败"). The failed load is forgotten, so the next tap loads again.
+   */
+  onLoadFailed?: (url: string, error: unknown) => void;
 }
 
 type Navigation = 'navigateTo' | 'redirectTo' | 'reLaunch';
@@ -205,8 +223,11 @@ export function createBrowserPages(options: BrowserPagesOptions = {}): BrowserPa
           const c = (mod && typeof mod === 'object' && 'default' in mod ? mod.default : mod) as Component;
           return markRaw(c as object) as Component;
         });
-      // A failed chunk (network) may be tried again by the next navigation.
-      pending.catch(() => components.delete(path));
+      // A failed chunk (network) is tried again by the next navigation: the browser
+      // fetches a module whose fetch failed anew, so only this cache must forget it.
+      pending.catch(() => {
+        if (components.get(path) === pending) components.delete(path);
+      });
       components.set(path, pending);
     }
     return pending;
@@ -297,7 +318,8 @@ export function createBrowserPages(options: BrowserPagesOptions = {}): BrowserPa
       try {
         c = await component;
       } catch (e) {
-        logger.error('[pages] the page could not be loaded', url, e);
+        logger.warn('[pages] the page could not be loaded', url, e);
+        (options.onLoadFailed ?? toastLoadFailure)(url, e);
         return;
       }
       const page = createPage(record, c, url);

@@ -256,6 +256,37 @@ describe('charging page: live records', () => {
     expect(page.wrapper.find('[data-testid="total-power"]').text()).toBe('9');
     page.unmount();
   });
+
+  it('offline polls: one mark that the figures are those of the last reply, gone once a poll gets through', async () => {
+    vi.setSystemTime(new Date(2024, 4, 1, 14, 2, 10));
+    const rt = testRuntime();
+    script('mvCharging', ok(live()));
+    always('mvCharging', ok(live({ totalPower: 9 })));
+    const page = await open();
+    const stale = () => page.wrapper.findAll('[data-testid="charging-stale"]');
+    expect(stale()).toHaveLength(0);
+
+    rt.system.networkType = 'none';
+    await advance(20_500);
+    expect(rt.toasts.filter((t) => t.title === '网络请求失败，请检查您的网络配置')).toHaveLength(2);
+    expect(stale()).toHaveLength(1);
+    expect(stale()[0].text()).toBe('充电数据未能更新，以下为14:02:10的数据');
+    expect(stale()[0].attributes('role')).toBe('status');
+    expect(page.wrapper.find('[data-testid="total-power"]').text()).toBe('1.25');
+
+    rt.system.networkType = 'wifi';
+    await advance(9_500);
+    expect(stale()).toHaveLength(0);
+    expect(page.wrapper.find('[data-testid="total-power"]').text()).toBe('9');
+    page.unmount();
+  });
+
+  it('a first poll that fails says no figures have come yet', async () => {
+    testRuntime().system.networkType = 'none';
+    const page = await open();
+    expect(page.wrapper.get('[data-testid="charging-stale"]').text()).toBe('充电数据未能更新，请检查网络');
+    page.unmount();
+  });
 });
 
 describe('charging page: two guns', () => {

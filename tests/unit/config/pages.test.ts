@@ -34,7 +34,8 @@ describe('route table', () => {
   });
 
   it('offers pull-down refresh on the station list and the pile list only', () => {
-    expect(pathsWith('pullDownRefresh')).toEqual(['pages/index/stationList/stationList', 'pages/home/pileList/pileList']);
+    // the station detail's pull-down only loads a detail that did not arrive again
+    expect(pathsWith('pullDownRefresh')).toEqual(['pages/index/stationList/stationList', 'pages/home/stationDetail/stationDetail', 'pages/home/pileList/pileList']);
   });
 
   it('renders only the two station-detail pages natively, both with their own bar', () => {

@@ -183,6 +183,37 @@ describe('page host lifecycle', () => {
     expect(log).toEqual(['A hide', 'C load {}', 'C show', 'C ready']);
   });
 
+  it('a failed chunk toasts "页面加载失败" once per tap and is loaded anew by the next tap', async () => {
+    const log: string[] = [];
+    let fail = true;
+    let loads = 0;
+    const page = fixturePage('B', log);
+    const records = [
+      record('pages/a/a', fixturePage('A', log)),
+      record('pages/b/b', null, {
+        load: () => {
+          loads += 1;
+          // a rejection that is no Error, as some loaders give
+          return fail ? Promise.reject({ type: 'error' }) : Promise.resolve({ default: page });
+        },
+      }),
+    ];
+    const { pages } = setup({ records });
+    await started(pages, log);
+    pages.navigateTo('/pages/b/b?x=1');
+    await pages.idle();
+    expect(log).toEqual([]);
+    expect(testRuntime().toasts).toEqual([{ title: '页面加载失败', icon: 'none' }]);
+    expect(testRuntime().logs.filter((l) => l.level === 'error')).toEqual([]);
+
+    fail = false;
+    pages.navigateTo('/pages/b/b?x=2');
+    await pages.idle();
+    expect(loads).toBe(2);
+    expect(log).toEqual(['A hide', 'B load {"x":"2"}', 'B show', 'B ready']);
+    expect(testRuntime().toasts).toHaveLength(1);
+  });
+
   it('app hide and show run the top page hide and show', async () => {
     const { log, pages } = setup();
     await started(pages, log);

@@ -163,9 +163,15 @@ describe('load', () => {
   });
 
   it('after a failed detail: the reply message, empty texts, no pile request, the route map from the query', async () => {
-    const { w } = await open(QUERY, refusal('电站不存在'));
+    const page = await open(QUERY, refusal('电站不存在'));
+    const { w } = page;
     expect(toastTitles()).toEqual(['电站不存在']);
     expect(sent('getPileList')).toHaveLength(0);
+    // a refusal of the service is no failure to reach it: no reason shown, no new load
+    expect(w.find('[role="alert"]').exists()).toBe(false);
+    page.hook('show');
+    await advance(1000);
+    expect(sent('mvStationInfoDetail')).toHaveLength(1);
     expect(w.get('h1').text()).toBe('');
     expect(w.get('.fee-card__price').text()).toBe('¥--');
     expect(w.find('.offers-row').exists()).toBe(false);
@@ -173,6 +179,60 @@ describe('load', () => {
     expect(button(w, '导航 3.5km').exists()).toBe(true);
     const map = w.getComponent(MapWay);
     expect([map.props('latitude'), map.props('longitude')]).toEqual(['30.2', '120.1']);
+  });
+
+  it('offline: the reason instead of empty cards, no rejection left over, and a new load at the next show, pull-down or "重新加载"', async () => {
+    const rt = testRuntime();
+    rt.system.networkType = 'none';
+    const page = await open();
+    const { w } = page;
+    expect(toastTitles()).toContain('网络请求失败，请检查您的网络配置');
+    const failure = w.get('[role="alert"]');
+    expect(failure.text()).toContain('星途科技园充电站');
+    expect(failure.text()).toContain('网络请求失败，请检查您的网络配置');
+    expect(w.find('.piles-card').exists()).toBe(false);
+    expect(w.find('.fee-card').exists()).toBe(false);
+    expect(w.getComponent(MapWay).props()).toMatchObject({ latitude: '30.2', longitude: '120.1' });
+
+    // still offline: the pull-down tries again and ends its spinner
+    page.hook('pullDownRefresh');
+    await advance(1000);
+    expect(rt.callsOf('pages', 'stopPullDownRefresh')).toHaveLength(1);
+    expect(w.find('[role="alert"]').exists()).toBe(true);
+
+    // back online: the next show loads the station
+    rt.system.networkType = 'wifi';
+    page.hook('show');
+    await advance(1000);
+    expect(sent('mvStationInfoDetail')).toHaveLength(1);
+    expect(w.find('[role="alert"]').exists()).toBe(false);
+    expect(w.get('h1').text()).toBe('星途科技园充电站');
+    expect(w.get('.fee-card__now').text()).toBe('¥1.2000');
+    expect(sent('queryFavoriteStatus')).toHaveLength(1);
+    expect(sent('getPileList')).toHaveLength(1);
+
+    // a loaded page reloads nothing at a show or a pull-down
+    page.hook('show');
+    page.hook('pullDownRefresh');
+    await advance(1000);
+    expect(sent('mvStationInfoDetail')).toHaveLength(1);
+    expect(rt.callsOf('pages', 'stopPullDownRefresh')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a lost connection', () => testRuntime().http.respond(pathOf('mvStationInfoDetail'), fail({ errMsg: 'request:fail net::ERR_CONNECTION_RESET' })), '网络请求失败，请检查您的网络配置'],
+    ['a reply that is no envelope', () => testRuntime().http.respond(pathOf('mvStationInfoDetail'), { statusCode: 502, data: '<html>bad gateway</html>' }), '服务器异常'],
+  ])('%s shows its reason, and "重新加载" loads the station', async (_name, script, reason) => {
+    script();
+    const page = mountPage(StationDetail, { route: ROUTE, options: QUERY });
+    await advance(1000);
+    const w = page.wrapper;
+    expect(w.get('[role="alert"]').text()).toContain(reason);
+    testRuntime().http.respond(pathOf('mvStationInfoDetail'), ok(station()));
+    await button(w, '重新加载').trigger('click');
+    await advance(1000);
+    expect(w.find('[role="alert"]').exists()).toBe(false);
+    expect(w.get('h1').text()).toBe('星途科技园充电站');
   });
 
   it('takes the map position from the record when the query has none; photos replace the route map', async () => {

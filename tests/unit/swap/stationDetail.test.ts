@@ -94,17 +94,29 @@ describe('the record as it arrives', () => {
 });
 
 describe('load', () => {
+  const NO_POINT = { itemObj: encodeURIComponent(JSON.stringify({ id: 5003, stationNo: 'EX00003' })) };
   it.each([
-    ['a real fix', '0', { latitude: 30.3, longitude: 120.3 }, { personLat: 30.3, personLng: 120.3 }],
-    ['a refused position: the card\'s coordinates', '1', null, { personLat: '30.21', personLng: '120.11' }],
-  ])('sends %s as the driver\'s position', async (_name, consent, fix, fields) => {
+    ['a real fix', '0', { latitude: 30.3, longitude: 120.3 }, swapDetailParams(CARD), { personLat: 30.3, personLng: 120.3 }],
+    ['a refused position: the card\'s coordinates', '1', null, swapDetailParams(CARD), { personLat: '30.21', personLng: '120.11' }],
+    ['no position and no coordinates: the empty text', '1', null, NO_POINT, { personLat: '', personLng: '' }],
+  ])('sends %s as the driver\'s position', async (_name, consent, fix, options, fields) => {
     const rt = testRuntime();
     rt.storage.seed({ firstOpenApp: consent });
     if (fix) rt.location.script.getLocation.always(fix);
-    await open();
+    await open(options);
     expect(sent('exchangeStationDetails')[0].data).toMatchObject({ stationId: '5003', ...fields });
     expect(rt.callsOf('ui', 'showLoading')).toHaveLength(1);
     expect(sent('queryFavoriteStatus')[0].data).toMatchObject({ itemId: 'EX00003', type: 20 });
+  });
+
+  it('offline: the request layer\'s toast, the empty record and no rejection left over (favourite taps too)', async () => {
+    testRuntime().system.networkType = 'none';
+    const { w } = await open();
+    expect(toastTitles()).toEqual(['网络请求失败，请检查您的网络配置']);
+    expect(w.get('h1').text()).toBe('');
+    await button(w, '收藏').trigger('click');
+    await advance(500);
+    expect(toastTitles()).toHaveLength(2);
   });
 
   it('from a share path takes id and number from the options and the sharer\'s position for the driver only', async () => {

@@ -8,6 +8,7 @@ import { logger } from '@/runtime/logger';
 import type { PageOptions } from '@/runtime/types';
 import { isRecord } from '@/util/isRecord';
 import { decodeParam } from '@/util/decode';
+import { NO_NETWORK_TEXT } from '@/stores/ajax';
 
 /* ---------- the station record ---------- */
 
@@ -263,6 +264,24 @@ export function shapeDetail(reply: unknown, fleet: boolean): ShapedDetail {
 }
 
 export { emptyOccupyFeeInfo };
+
+/* ---------- a detail that did not arrive ---------- */
+
+/** What the page says when the service sent an answer it could not read. */
+export const UNREADABLE_REPLY_TEXT = '服务器异常';
+
+/**
+ * What the page tells the driver when the detail request failed without reaching the
+ * service: no network (the request layer's text), a lost connection or a time-out, or a
+ * reply that is no envelope. The empty text for a refusal of the service itself: the
+ * request layer has toasted its message and the station stays empty, as it would.
+ */
+export function unreachedText(reason: unknown): string {
+  if (isRecord(reason) && 'code' in reason) return '';
+  if (isRecord(reason) && typeof reason.message === 'string' && reason.message !== '') return reason.message;
+  if (isRecord(reason) && 'statusCode' in reason) return UNREADABLE_REPLY_TEXT;
+  return NO_NETWORK_TEXT;
+}
 
 /* ---------- share ---------- */
 

@@ -72,3 +72,62 @@ export function finiteNumber(value: unknown): number | undefined {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
   return Number.isFinite(n) ? n : undefined;
 }
+
+/** An always-open label as laid out over the map: its pin's point and the label's size (px). */
+export interface CalloutLayout {
+  /** the pin's point in the map's pixels (the pin stands on it) */
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  /** the pin's height: a label above clears it */
+  pinHeight: number;
+}
+
+/** Room between a label and its pin (its pointer sits in it). */
+export const CALLOUT_GAP = 8;
+/** Labels closer than this count as touching. */
+const CALLOUT_MARGIN = 2;
+
+interface Box {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+function boxOf(c: CalloutLayout, below: boolean): Box {
+  const left = c.x - c.width / 2;
+  const top = below ? c.y + CALLOUT_GAP : c.y - c.pinHeight - CALLOUT_GAP - c.height;
+  return { left, right: left + c.width, top, bottom: top + c.height };
+}
+
+function overlaps(a: Box, b: Box): boolean {
+  return a.left < b.right + CALLOUT_MARGIN && b.left < a.right + CALLOUT_MARGIN && a.top < b.bottom + CALLOUT_MARGIN && b.top < a.bottom + CALLOUT_MARGIN;
+}
+
+/**
+ * Which labels go below their pin so that every label reads: each stands above its pin
+ * unless it would overlap a label placed before it, the upper pins' labels first (so the
+ * lower of two close pins puts its label below); a label that would overlap below as
+ * well stays above. Answers in the order given: true = below.
+ */
+export function calloutsBelow(callouts: readonly CalloutLayout[]): boolean[] {
+  const order = callouts.map((_, i) => i).sort((a, b) => callouts[a].y - callouts[b].y || a - b);
+  const placed: Box[] = [];
+  const below = callouts.map(() => false);
+  for (const i of order) {
+    const c = callouts[i];
+    const empty = !(c.width > 0 && c.height > 0);
+    let box = boxOf(c, false);
+    if (!empty && placed.some((p) => overlaps(p, box))) {
+      const under = boxOf(c, true);
+      if (!placed.some((p) => overlaps(p, under))) {
+        box = under;
+        below[i] = true;
+      }
+    }
+    if (!empty) placed.push(box);
+  }
+  return below;
+}
