@@ -138,8 +138,10 @@ const FLEET: Row[] = [
   { status: -1, carNum: '粤B6F001', mode: 0 },
 ];
 
+// the swap under way is of the vehicle the fleet has in use (粤BF6003, not free in
+// queryBoundCarInfo), so a free vehicle can start one of its own
 const FLEET_SWAP: Row[] = [
-  { status: 1, carNum: '粤B6F001', swap: { swapStatus: 2, batteryType: 75 } },
+  { status: 1, carNum: '粤BF6003', swap: { swapStatus: 2, batteryType: 75 } },
   { status: 4, carNum: '粤B6F001', swap: { swapStatus: 6, batteryType: 75 } },
 ];
 
