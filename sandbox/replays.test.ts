@@ -53,10 +53,10 @@ describe('the window setting', () => {
 describe('ReplayBook', () => {
   it('forgets a body two windows after it arrived, and one that got no reply at once', async () => {
     const book = new ReplayBook(WINDOW);
-    book.first('a', 1, START).answered({ kind: 'json', body: { code: 200 } });
+    book.first('a', 1, START).answered({ kind: 'json', body: '{"code":200}' });
     book.first('b', 2, START + 10).unanswered();
     expect(book.earlier('b', START + 10)).toBeUndefined();
-    expect(await book.earlier('a', START + 2 * WINDOW)?.reply).toEqual({ kind: 'json', body: { code: 200 } });
+    expect(await book.earlier('a', START + 2 * WINDOW)?.reply).toEqual({ kind: 'json', body: '{"code":200}' });
     expect(book.earlier('a', START + 2 * WINDOW + 1)).toBeUndefined();
     expect(book.size).toBe(0);
   });

@@ -14,9 +14,9 @@
 import { createHash } from 'node:crypto';
 import type { UploadedFile } from './handler';
 
-/** What the first request was answered with, to answer a repeat with the same. */
+/** What the first request was answered with (an envelope as its JSON text), to answer a repeat with the same. */
 export type StoredReply =
-  | { kind: 'json'; body: unknown }
+  | { kind: 'json'; body: string }
   | { kind: 'text'; body: string };
 
 export type TimestampVerdict = 'fresh' | 'missing-timestamp' | 'outside-window';

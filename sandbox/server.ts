@@ -225,7 +225,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         entry.outcome = 'reply';
         entry.code = envelope.code;
         entry.message = envelope.message;
-        first?.answered({ kind: 'json', body: envelope });
+        // a snapshot: what a handler answered may be state that changes later
+        first?.answered({ kind: 'json', body: JSON.stringify(envelope) });
         if (options.logRequests) print(`POST /services/${path} -> ${envelope.code} ${envelope.message}${entry.repeatOf ? ` (repeat of #${entry.repeatOf})` : ''}`);
         return reply.code(200).header('Cache-Control', 'no-store').send(envelope);
       };
@@ -250,7 +251,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         const stored: StoredReply | undefined = await earlier.reply;
         if (!stored) continue;
         entry.repeatOf = earlier.seq;
-        return stored.kind === 'json' ? answer(stored.body as Envelope) : answerText(stored.body);
+        return stored.kind === 'json' ? answer(JSON.parse(stored.body) as Envelope) : answerText(stored.body);
       }
       first = ns.replays.first(body, entry.seq, now());
       // a request that ends without a reply of ours (a failure on the way out) leaves no reply for its repeats
