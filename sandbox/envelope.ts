@@ -19,6 +19,8 @@ export const Codes = {
   sessionEnded: 10022,
   /** `sign` missing or wrong, or `app_key` not the key of the terminal's pair */
   badSign: 40001,
+  /** `timestamp` missing, or outside the replay window of the sandbox's clock (replays.ts) */
+  badTimestamp: 40002,
   /** no service at this path */
   unknownPath: 40400,
   /** not a POST */
@@ -30,6 +32,7 @@ export const Codes = {
 export const Messages = {
   ok: '操作成功',
   badSign: '签名校验失败',
+  badTimestamp: '请求已过期，请检查手机时间后重试',
   sessionExpired: '登录已过期，请重新登录',
   notImplemented: '未实现',
   badMethod: '请使用POST请求',

@@ -11,7 +11,14 @@ const md5 = (text: string) => createHash('md5').update(Buffer.from(text, 'utf8')
 
 type Fields = Record<string, string>;
 
-/** Sign like the app does, written independently of the sandbox's own code. */
+/** The sandbox's clock in these tests. */
+const NOW = 1_700_000_000_000;
+let signings = 0;
+
+/**
+ * Sign like the app does, written independently of the sandbox's own code: each signing a
+ * millisecond after the one before, as a client's requests are.
+ */
 function signed(fields: Fields, terminal: 'ios' | 'android' = 'ios', secret?: string): Fields {
   const android = terminal === 'android';
   const all: Fields = {
@@ -19,7 +26,7 @@ function signed(fields: Fields, terminal: 'ios' | 'android' = 'ios', secret?: st
     ...fields,
     app_terminal: terminal,
     app_key: android ? 'app_android_tv' : 'app_ios_tv',
-    timestamp: '1700000000000',
+    timestamp: String(NOW + ++signings),
   };
   const key = secret ?? (android ? settingDefaults.VITE_SIGN_ANDROID_SECRET : settingDefaults.VITE_SIGN_IOS_SECRET);
   const text = Object.keys(all).sort().map((n) => n + all[n]).join('');
@@ -31,7 +38,7 @@ let printed: string[];
 
 beforeEach(async () => {
   printed = [];
-  app = await buildServer({ settings: loadSettings({}), smsCode: '246810', print: (l) => printed.push(l), bootId: 't', distDir: '/nonexistent' });
+  app = await buildServer({ settings: loadSettings({}), smsCode: '246810', print: (l) => printed.push(l), bootId: 't', distDir: '/nonexistent', now: () => NOW });
 });
 afterEach(async () => {
   await app.close();

@@ -13,8 +13,9 @@ import { Codes, Messages, fail, type Envelope } from './envelope';
 import type { HandlerContext, HandlerTable, UploadedFile } from './handler';
 import { handlerFor, handlers as defaultHandlers } from './registry';
 import { keyOfPath, type ApiKey } from './paths';
-import { loadSettings, type SandboxSettings } from './settings';
+import { loadSettings, replayWindowMs, type SandboxSettings } from './settings';
 import { verifySign } from './sign';
+import { ReplayBook, bodyKey, timestampVerdict, type FirstRequest, type StoredReply } from './replays';
 import { SandboxState } from './state';
 import { ScriptBook, ScriptError, parseScript, replacesReply } from './scripts';
 import { registerPages } from './pages';
@@ -50,6 +51,10 @@ export interface ServerOptions {
   handlers?: HandlerTable;
   /** part of every token, keeping tokens of different runs apart; default: from the clock */
   bootId?: string;
+  /** how far a request's `timestamp` may be from `now`; default: env SANDBOX_REPLAY_WINDOW_MS or 5 minutes */
+  replayWindowMs?: number;
+  /** the sandbox's clock, ms; default Date.now */
+  now?: () => number;
 }
 
 export interface RequestLogEntry {
@@ -59,8 +64,10 @@ export interface RequestLogEntry {
   /** the fields as received, `sign` included */
   fields: Record<string, string | string[]>;
   files: UploadedFile[];
-  /** "accepted", or why the signature was refused */
-  verdict: 'accepted' | 'missing-sign' | 'bad-app-key' | 'bad-sign' | 'repeated-field';
+  /** "accepted", or why the signature or its timestamp was refused */
+  verdict: 'accepted' | 'missing-sign' | 'bad-app-key' | 'bad-sign' | 'repeated-field' | 'missing-timestamp' | 'outside-window';
+  /** a repeat of an earlier request with the same signed body: that request's `seq`; it got that reply again */
+  repeatOf: number | null;
   scripted: boolean;
   outcome: 'pending' | 'reply' | 'non-json' | 'dropped' | 'hung';
   /** the reply's code, once answered with an envelope */
@@ -72,9 +79,12 @@ class Namespace {
   readonly scripts = new ScriptBook();
   readonly log: RequestLogEntry[] = [];
   readonly hung = new Set<Socket>();
+  readonly replays: ReplayBook;
   private seq = 0;
 
-  constructor(readonly state: SandboxState) {}
+  constructor(readonly state: SandboxState, replayWindow: number) {
+    this.replays = new ReplayBook(replayWindow);
+  }
 
   record(entry: Omit<RequestLogEntry, 'seq'>): RequestLogEntry {
     const full = { seq: ++this.seq, ...entry };
@@ -143,10 +153,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const print = options.print ?? ((line: string) => console.log(line));
   const table = options.handlers ?? defaultHandlers;
   const bootId = options.bootId ?? Date.now().toString(36);
+  const replayWindow = options.replayWindowMs ?? replayWindowMs();
+  const now = options.now ?? Date.now;
 
   let generation = 0;
   const namespaces = new Map<string, Namespace>();
-  const fresh = () => new Namespace(new SandboxState(`sbx-${bootId}-${++generation}`));
+  const fresh = () => new Namespace(new SandboxState(`sbx-${bootId}-${++generation}`), replayWindow);
   const nsFor = (request: FastifyRequest): Namespace => {
     const id = namespaceOf(request);
     let ns = namespaces.get(id);
@@ -205,17 +217,45 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       const entry = ns.record({
         path, key, fields, files: files.map(({ data: _bytes, ...file }) => file),
         verdict: sign.ok ? 'accepted' : sign.reason,
+        repeatOf: null,
         scripted: false, outcome: 'pending', code: null, message: null,
       });
+      let first: FirstRequest | undefined = undefined;
       const answer = (envelope: Envelope) => {
         entry.outcome = 'reply';
         entry.code = envelope.code;
         entry.message = envelope.message;
-        if (options.logRequests) print(`POST /services/${path} -> ${envelope.code} ${envelope.message}`);
+        // a snapshot: what a handler answered may be state that changes later
+        first?.answered({ kind: 'json', body: JSON.stringify(envelope) });
+        if (options.logRequests) print(`POST /services/${path} -> ${envelope.code} ${envelope.message}${entry.repeatOf ? ` (repeat of #${entry.repeatOf})` : ''}`);
         return reply.code(200).header('Cache-Control', 'no-store').send(envelope);
+      };
+      const answerText = (text: string) => {
+        entry.outcome = 'non-json';
+        first?.answered({ kind: 'text', body: text });
+        return reply.code(200).type('text/plain; charset=utf-8').send(text);
       };
 
       if (!sign.ok) return answer(fail(Codes.badSign, Messages.badSign));
+
+      // the signing time must be near the sandbox's clock; the same signed body again is a
+      // repeat and gets the first reply again (replays.ts)
+      const at = now();
+      const fresh = timestampVerdict(typeof fields.timestamp === 'string' ? fields.timestamp : undefined, at, replayWindow);
+      if (fresh !== 'fresh') {
+        entry.verdict = fresh;
+        return answer(fail(Codes.badTimestamp, Messages.badTimestamp));
+      }
+      const body = bodyKey(path, String(fields.sign), files);
+      for (let earlier = ns.replays.earlier(body, at); earlier; earlier = ns.replays.earlier(body, now())) {
+        const stored: StoredReply | undefined = await earlier.reply;
+        if (!stored) continue;
+        entry.repeatOf = earlier.seq;
+        return stored.kind === 'json' ? answer(JSON.parse(stored.body) as Envelope) : answerText(stored.body);
+      }
+      first = ns.replays.first(body, entry.seq, now());
+      // a request that ends without a reply of ours (a failure on the way out) leaves no reply for its repeats
+      reply.raw.once('close', () => first?.unanswered());
 
       const script = ns.scripts.take(path);
       if (script) {
@@ -223,22 +263,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         if (script.delayMs > 0) await sleep(script.delayMs);
         if (script.drop === true) {
           entry.outcome = 'dropped';
+          first.unanswered();
           reply.hijack();
           request.raw.socket.destroy();
           return;
         }
         if (script.drop === 'hang') {
           entry.outcome = 'hung';
+          first.unanswered();
           reply.hijack();
           const socket = request.raw.socket;
           ns.hung.add(socket);
           socket.once('close', () => ns.hung.delete(socket));
           return;
         }
-        if (script.nonJson !== undefined) {
-          entry.outcome = 'non-json';
-          return reply.code(200).type('text/plain; charset=utf-8').send(script.nonJson);
-        }
+        if (script.nonJson !== undefined) return answerText(script.nonJson);
         if (replacesReply(script)) {
           const code = script.code ?? Codes.ok;
           const message = script.message ?? (Number(code) === Codes.ok ? Messages.ok : '失败');

@@ -26,3 +26,16 @@ export function signingPair(settings: SandboxSettings, appTerminal: string | und
     ? { appKey: settings.VITE_SIGN_ANDROID_APP_KEY, secret: settings.VITE_SIGN_ANDROID_SECRET }
     : { appKey: settings.VITE_SIGN_IOS_APP_KEY, secret: settings.VITE_SIGN_IOS_SECRET };
 }
+
+/** How far from the sandbox's clock a request's `timestamp` may be, either way, by default: 5 minutes. */
+export const DEFAULT_REPLAY_WINDOW_MS = 5 * 60_000;
+
+/**
+ * The replay window in ms: `SANDBOX_REPLAY_WINDOW_MS` when it is a whole number of at least
+ * 1000, else the default. A request signed outside it is refused, and the same signed body
+ * sent again inside it gets the first reply again (replays.ts).
+ */
+export function replayWindowMs(env: Record<string, string | undefined> = process.env): number {
+  const value = Number(env.SANDBOX_REPLAY_WINDOW_MS);
+  return Number.isInteger(value) && value >= 1000 ? value : DEFAULT_REPLAY_WINDOW_MS;
+}

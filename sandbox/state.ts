@@ -22,8 +22,6 @@ export interface FleetIdentity {
   availableBalance: number;
   freezeBalance: number;
   accountStatus: number;
-  carCount: number;
-  carSwapCount: number;
   amount: number;
 }
 
@@ -115,8 +113,6 @@ export class SandboxState {
       availableBalance: 880.5,
       freezeBalance: 119.5,
       accountStatus: 1,
-      carCount: 2,
-      carSwapCount: 1,
       amount: 1000,
     };
     this.authHistory.push(SEEDED.personalPhone);

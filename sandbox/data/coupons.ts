@@ -1,6 +1,8 @@
 // The coupons a user holds, as the coupons page lists them: not used (0), used (1) and
 // expired (2). The seeded personal driver holds 12, 3 and 0; a recharge of an activity
-// adds the coupons it earns.
+// adds the coupons it earns, and a coupon claimed in a station's offers drawer is held
+// here too (usable at that station only). A coupon's tag (`targetType`: 0 电费, 1 服务费,
+// 2 none) agrees with its name: a name that names a fee has that fee's tag.
 import { SEEDED, defineSlice, type SandboxState } from '../state';
 import { DAY_MS as DAY, serviceDay } from './serviceTime';
 
@@ -26,6 +28,8 @@ export interface HeldCoupon {
   description: string;
   /** which tab lists it */
   tab: CouponTab;
+  /** a coupon claimed in a station's offers drawer: the station (its offers id) it is usable at */
+  stationId?: string;
 }
 
 interface CouponBook {
@@ -50,7 +54,8 @@ function coupon(book: CouponBook, tab: CouponTab, i: number, now: number): HeldC
     derate: discount ? 0 : 3 + (i % 5),
     discount: discount ? 8 : 0,
     discountUpper: discount ? 20 : 0,
-    targetType: i % 3,
+    // a "服务费" coupon is one off the service fee; the others by turns
+    targetType: discount ? 1 : i % 3,
     thresholdLimit: threshold,
     status: tab === 1 ? 2 : tab === 2 ? 3 : notYet ? 0 : 1,
     startTime: serviceDay(start),
@@ -87,4 +92,49 @@ export function grantCoupons(state: SandboxState, userId: number, grants: readon
     Object.assign(c, { name: g.name, type: 0, derate: 10, targetType: 1, thresholdLimit: { value: 50, type: 0 }, status: 1, description: g.content });
     list.unshift(c);
   }
+}
+
+/** The fee a coupon's name names: 0 电费, 1 服务费, undefined for a name that names none. */
+export function feeNamed(name: string): 0 | 1 | undefined {
+  if (name.includes('服务费')) return 1;
+  if (name.includes('电费')) return 0;
+  return undefined;
+}
+
+export interface ClaimedCoupon {
+  id?: string;
+  name: string;
+  type: number;
+  derate?: number;
+  discount?: number;
+  discountUpper?: number;
+  targetType: number;
+  thresholdLimit?: { value: number; type: number } | null;
+  startTime?: string;
+  endTime?: string;
+  timeLimit?: { description: string } | null;
+  description?: string;
+}
+
+/** A coupon claimed in the offers drawer of station `stationId` (its offers id): held from now, not used. */
+export function holdClaimedCoupon(state: SandboxState, userId: number, stationId: string, claimed: ClaimedCoupon): HeldCoupon {
+  const coupon: HeldCoupon = {
+    id: Number(claimed.id) || state.use(couponSlice).nextId++,
+    name: claimed.name,
+    type: claimed.type,
+    derate: claimed.derate ?? 0,
+    discount: claimed.discount ?? 0,
+    discountUpper: claimed.discountUpper ?? 0,
+    targetType: claimed.targetType,
+    ...(claimed.thresholdLimit ? { thresholdLimit: { ...claimed.thresholdLimit } } : {}),
+    status: 1,
+    startTime: claimed.startTime ?? serviceDay(),
+    endTime: (claimed.endTime ?? '').slice(0, 10) || serviceDay(Date.now() + 30 * DAY),
+    timeLimit: { description: claimed.timeLimit?.description ?? '全天' },
+    description: claimed.description ?? '',
+    tab: 0,
+    stationId,
+  };
+  couponsOf(state, userId).unshift(coupon);
+  return coupon;
 }

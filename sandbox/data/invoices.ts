@@ -1,14 +1,15 @@
 // Invoice data over the one order store: who invoices each paid charging order (the
 // platform or a pile operator) and the users' invoice applications. The seeded personal
-// driver has 25 paid orders not yet invoiced (the seeded history's paid orders and eight
-// more, the newest of 0.1 and 0.2 yuan; the platform's and two operators'; some with
-// payMoney 0) and three applications (one still changeable with two sub-applications, one
+// driver has 25 paid orders not yet invoiced (the seeded history's paid orders that took
+// money and nine more, the newest of 0.1 and 0.2 yuan; the platform's and two operators';
+// an order coupons paid in full has nothing to invoice and is not listed) and three applications (one still changeable with two sub-applications, one
 // issued, one withdrawn), whose orders are paid orders of the store as well.
 import { SEEDED, defineSlice, type SandboxState } from '../state';
 import { DEFAULT_PLAN, ORDER_SEEDS, orderStore, type ChargeOrderRecord } from './orders';
 // the seeded history goes into the store first: the extra orders make up the rest
 import './orderHistory';
 import { makeBill } from './orderBook';
+import { serviceParts } from './serviceTime';
 
 /** Who invoices an order: 1 the platform, 2 a pile operator. */
 export interface InvoiceFacts {
@@ -147,12 +148,12 @@ function seedInvoiceOrders(state: SandboxState): void {
   const user = state.users.get(SEEDED.personalPhone);
   if (!user) return;
   const orders = orderStore(state).orders;
-  const paid = orders.filter((o) => o.userId === user.userId && !o.fleet && o.orderStatus === 4).length;
+  const paid = orders.filter((o) => o.userId === user.userId && !o.fleet && o.orderStatus === 4 && invoiceable(o)).length;
   const extra: ChargeOrderRecord[] = [];
   // the newest, after the seeded history (which ends on the last day of February 2026)
   for (let i = 0; i < Math.max(0, NOT_INVOICED_SEEDED - paid); i++) {
     const total = i === 0 ? 0.1 : i === 1 ? 0.2 : round2(12 + i * 1.35);
-    extra.push(paidOrder(user.userId, `IV${pad(i + 1, 8)}`, `2026-03-${pad(10 - Math.min(i, 8))} ${pad(18 - i)}:30:00`, total, i % 4 === 3 ? 0 : total));
+    extra.push(paidOrder(user.userId, `IV${pad(i + 1, 8)}`, `2026-03-${pad(10 - Math.min(i, 8))} ${pad(18 - i)}:30:00`, total, total));
   }
   // the orders of the seeded applications, older than the history
   for (let i = 0; i < 7; i++) {
@@ -193,15 +194,22 @@ export function factsOf(data: InvoiceData, order: ChargeOrderRecord): InvoiceFac
   return data.facts.get(order.orderId) ?? billing(0);
 }
 
-/** The user's paid orders that no applied or issued application holds, newest first. */
+/** An order that took money: one coupons paid in full (payMoney 0) has nothing to invoice. */
+export function invoiceable(order: ChargeOrderRecord): boolean {
+  return (order.paid?.payMoney ?? 0) > 0;
+}
+
+/** The user's paid orders with money to invoice that no applied or issued application holds, newest first. */
 export function notInvoiced(state: SandboxState, userId: number): ChargeOrderRecord[] {
   const data = invoiceData(state);
   const held = new Set(data.applications.filter((a) => a.invoiceStatus !== 3).flatMap((a) => a.orderIds));
-  return paidOrdersOf(state, userId).filter((o) => !held.has(o.orderId));
+  return paidOrdersOf(state, userId).filter((o) => invoiceable(o) && !held.has(o.orderId));
 }
 
-export function newSeq(data: InvoiceData): string {
-  return `INV2024${pad(data.nextSeq++, 8)}`;
+/** The number of an application made at `at`: "INV", its year and month in China, then six digits of sequence. */
+export function newSeq(data: InvoiceData, at: number = Date.now()): string {
+  const { year, month } = serviceParts(at);
+  return `INV${year}${pad(month + 1)}${pad(data.nextSeq++, 6)}`;
 }
 
 export { round2 as roundMoney };

@@ -188,7 +188,7 @@ export function stationCouponLabels(n: number, receivable: number): { canUseCoup
 /* ---------- price periods ---------- */
 
 /** The day's periods: start and end ("HH:mm") and the band that sets the energy price. */
-const PERIODS = [
+export const PERIODS = [
   { start: '00:00', end: '08:00', band: 'valley' },
   { start: '08:00', end: '11:00', band: 'peak' },
   { start: '11:00', end: '17:00', band: 'flat' },
@@ -196,7 +196,9 @@ const PERIODS = [
   { start: '21:00', end: '24:00', band: 'flat' },
 ] as const;
 
-const BAND_FACTOR = { valley: 0.45, flat: 0.8, peak: 1.2 } as const;
+export const BAND_FACTOR = { valley: 0.45, flat: 0.8, peak: 1.2 } as const;
+
+export type PricePeriod = (typeof PERIODS)[number];
 
 const minutesOf = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
 
@@ -205,7 +207,8 @@ function chinaMinutes(now: Date): number {
   return serviceParts(now).minutes;
 }
 
-function isCurrent(period: (typeof PERIODS)[number], now: Date): boolean {
+/** The period holds the time of day of `now` in China: exactly one period does. */
+export function isCurrent(period: PricePeriod, now: Date): boolean {
   const m = chinaMinutes(now);
   return m >= minutesOf(period.start) && m < minutesOf(period.end);
 }

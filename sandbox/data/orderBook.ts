@@ -105,15 +105,19 @@ function thresholdMet(c: HeldCoupon, bill: { totalMoney: number; totalPower: num
   return limit.type === 0 ? bill.totalMoney >= limit.value : bill.totalPower >= limit.value;
 }
 
-/** Whether a held coupon can be used for an order with this bill now. */
-export function couponUsable(c: HeldCoupon, bill: { totalMoney: number; totalPower: number }): boolean {
-  return c.tab === 0 && c.status === 1 && c.endTime >= today() && c.startTime <= today() && thresholdMet(c, bill);
+/**
+ * Whether a held coupon can be used now for an order with this bill at the station of
+ * offers id `stationId` (a coupon claimed at a station is usable there only).
+ */
+export function couponUsable(c: HeldCoupon, bill: { totalMoney: number; totalPower: number }, stationId?: string): boolean {
+  return c.tab === 0 && c.status === 1 && c.endTime >= today() && c.startTime <= today() && thresholdMet(c, bill)
+    && (c.stationId === undefined || c.stationId === stationId);
 }
 
-/** The coupons of an order: usable ones, and the user's others that are not (not yet valid, threshold missed, expired). */
-export function orderCoupons(state: SandboxState, userId: number, bill: { totalMoney: number; totalPower: number }): { useable: HeldCoupon[]; disable: HeldCoupon[] } {
+/** The coupons of an order: usable ones, and the user's others that are not (not yet valid, threshold missed, expired, another station's). */
+export function orderCoupons(state: SandboxState, userId: number, bill: { totalMoney: number; totalPower: number }, stationId?: string): { useable: HeldCoupon[]; disable: HeldCoupon[] } {
   const held = couponsOf(state, userId).filter((c) => c.tab !== 1);
-  return { useable: held.filter((c) => couponUsable(c, bill)), disable: held.filter((c) => !couponUsable(c, bill)) };
+  return { useable: held.filter((c) => couponUsable(c, bill, stationId)), disable: held.filter((c) => !couponUsable(c, bill, stationId)) };
 }
 
 /** What a coupon takes off a bill (never more than the fee it applies to). */
@@ -129,8 +133,8 @@ export function couponMoney(c: HeldCoupon, bill: OrderBill): number {
 export type CouponPick = { coupon: HeldCoupon | null; couponId: string; couponMoney: number } | { refused: string };
 
 /** The coupon of a choice: "0" the best usable one (none when none is), "-1" none, an id that coupon if usable. */
-export function pickCoupon(state: SandboxState, userId: number, bill: OrderBill, choice: string | undefined): CouponPick {
-  const { useable } = orderCoupons(state, userId, bill);
+export function pickCoupon(state: SandboxState, userId: number, bill: OrderBill, choice: string | undefined, stationId?: string): CouponPick {
+  const { useable } = orderCoupons(state, userId, bill, stationId);
   if (choice === undefined || choice === '' || choice === '0') {
     let best: HeldCoupon | null = null;
     for (const c of useable) if (!best || couponMoney(c, bill) > couponMoney(best, bill)) best = c;

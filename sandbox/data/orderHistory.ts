@@ -138,8 +138,10 @@ const FLEET: Row[] = [
   { status: -1, carNum: '粤B6F001', mode: 0 },
 ];
 
+// the swap under way is of the vehicle the fleet has in use (粤BF6003, not free in
+// queryBoundCarInfo), so a free vehicle can start one of its own
 const FLEET_SWAP: Row[] = [
-  { status: 1, carNum: '粤B6F001', swap: { swapStatus: 2, batteryType: 75 } },
+  { status: 1, carNum: '粤BF6003', swap: { swapStatus: 2, batteryType: 75 } },
   { status: 4, carNum: '粤B6F001', swap: { swapStatus: 6, batteryType: 75 } },
 ];
 
@@ -165,7 +167,8 @@ function occupancyFields(): Record<string, unknown>[] {
       connectorId: station.gun,
       carNumber: i % 2 ? '浙A12345' : '',
       startTime: day(i + 1, 10 + (i % 8)),
-      endTime: status === 1 || status === 0 ? '' : day(i + 1, 11 + (i % 8)),
+      // an ended occupancy lasted its minutes ("占桩时长" agrees with its start and end)
+      endTime: status === 1 || status === 0 ? '' : day(i + 1, 10 + (i % 8), minutes),
       payDate: status === 3 ? day(i + 1, 12 + (i % 8)) : '',
       startChargingModeStr: status === 3 ? '余额支付' : '',
       concurrentSerial: i === 3 ? 'CS-H1' : '',

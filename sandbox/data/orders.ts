@@ -343,7 +343,8 @@ export function tick(order: OrderRecord, key: string): number {
  */
 export function unfinishedOrdersOf(state: SandboxState, userId: number, fleet = false): UnfinishedOrder[] {
   const charging = orderStore(state)
-    .orders.filter((o) => o.userId === userId && o.fleet === fleet && !o.ended && !o.history && (o.orderStatus === 0 || o.orderStatus === 1))
+    // a start that timed out freed its gun: it is no open charge
+    .orders.filter((o) => o.userId === userId && o.fleet === fleet && !o.ended && !o.history && o.restReasonCode !== 5 && (o.orderStatus === 0 || o.orderStatus === 1))
     .map((o): UnfinishedOrder => ({ orderId: o.orderId, orderMode: 0, stationName: o.chargeStationName }));
   const others = recordsOf(state, userId, { fleet })
     .filter((o) => o.unfinished)

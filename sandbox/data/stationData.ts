@@ -13,6 +13,7 @@ import {
   type Position,
   type SwapStationSeed,
 } from './stations';
+import { pricedNow } from './stationPrices';
 
 export const DEFAULT_CHARGE_STATIONS = 300;
 export const DEFAULT_SWAP_STATIONS = 120;
@@ -52,8 +53,9 @@ export function stationData(state: SandboxState, settings: SandboxSettings, env:
   return slice.data;
 }
 
-/** A charging station as the station lists answer it. */
-export function chargeRecord(s: ChargeStationSeed, distance: number, fleet: boolean): Record<string, unknown> {
+/** A charging station as the station lists answer it, with its prices now. */
+export function chargeRecord(seed: ChargeStationSeed, distance: number, fleet: boolean, now: Date = new Date()): Record<string, unknown> {
+  const s = pricedNow(seed, now);
   const { parkFeeType: _p, nationalStandards: _n, powerMin: _a, powerMax: _b, directFeeRemark, alternateFeeRemark, tagList, giveCouponActivityDto, stationTradeInfoResponse, ...rest } = s;
   return {
     ...rest,

@@ -5,6 +5,7 @@
 import { distanceKm, type ChargeStationSeed, type Position } from './stations';
 import { licencePicture, stationPhoto } from './pictures';
 import { offersIdOf, stationCouponActivityIds } from './offers';
+import { activityIdOf, pricedNow } from './stationPrices';
 
 /** The number of a station id ("CS00012" is station 11), or undefined. */
 export function stationNumber(vlkStationId: string): number | undefined {
@@ -21,8 +22,8 @@ export function offersStationId(vlkStationId: string): string {
 }
 
 /** The price activity of station n, 0 when none (stations whose price before offers is set run one). */
-export function priceActivityId(n: number, seed: ChargeStationSeed): number {
-  return seed.appletShowOriginalPrice ? 7000 + n + 1 : 0;
+export function priceActivityId(_n: number, seed: ChargeStationSeed): number {
+  return activityIdOf(seed);
 }
 
 /** The coupon activity ids of station n: one per receivable label, joined by ",". */
@@ -62,8 +63,9 @@ function occupancyPolicy(n: number): Record<string, unknown> | null {
   };
 }
 
-/** The detail record of station n, with the distance from `from` (km, 2 decimals). */
-export function detailRecord(n: number, seed: ChargeStationSeed, from: Position, fleet: boolean): Record<string, unknown> {
+/** The detail record of station n, with the distance from `from` (km, 2 decimals) and its prices now. */
+export function detailRecord(n: number, station: ChargeStationSeed, from: Position, fleet: boolean, now: Date = new Date()): Record<string, unknown> {
+  const seed = pricedNow(station, now);
   const { parkFeeType, nationalStandards: _n, powerMin: _a, powerMax: _b, directFeeRemark, alternateFeeRemark, tagList, giveCouponActivityDto, stationTradeInfoResponse, ...rest } = seed;
   const operator = operatorOf(seed);
   // every fourth station has photos (the page shows them instead of the route map)

@@ -4,6 +4,10 @@
 // already took.
 import { defineSlice, type SandboxState } from '../state';
 import { walletOf, type DepositRecord } from './wallet';
+import { orderStore, type OrderRecord } from './orders';
+
+/** `swapStatus` of a swap under way ("换电中"). */
+export const SWAP_UNDER_WAY = 2;
 
 export interface SwapAuthorisation {
   userId: number;
@@ -45,4 +49,14 @@ export function unusedPrepayment(state: SandboxState, userId: number): DepositRe
 /** A swap took this pre-payment. */
 export function takePrepayment(state: SandboxState, deposit: DepositRecord): void {
   state.use(swapStartsSlice).usedDeposits.add(deposit.depositOrderNo);
+}
+
+/**
+ * The swap under way of a vehicle, whoever started it: a vehicle is in one swap station's
+ * bay at a time, so a second start for it (a retry after a lost reply, another identity)
+ * must be refused.
+ */
+export function openSwapOf(state: SandboxState, carNum: string): OrderRecord | undefined {
+  if (carNum === '') return undefined;
+  return orderStore(state).records.find((o) => o.kind === 'swap' && o.fields.carNum === carNum && Number(o.fields.swapStatus) === SWAP_UNDER_WAY);
 }

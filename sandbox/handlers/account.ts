@@ -1,7 +1,7 @@
 // Account services: cancellation, charge cards, feedback and the outside deposit.
 import { Codes, fail, ok } from '../envelope';
 import { STRICT_FLEET_RULE, withFleetSession, withSession, withoutSession, type HandlerContext, type HandlerTable } from '../handler';
-import { defineSlice } from '../state';
+import { defineSlice, type SandboxState } from '../state';
 import { CANCEL_REASON_NAMES, CHARGE_CARDS, FEEDBACK_KEYS, OUTSIDE_USER, fleetCards, type ChargeCardSeed } from '../data/account';
 
 /** Platform login codes of the browser's stand-in for the WeChat client start with this. */
@@ -45,6 +45,12 @@ function userCancellation(ctx: HandlerContext) {
   if (!cancelReason) return fail(Codes.failure, '请输入注销原因');
   ctx.state.use(accountSlice).cancellations.push({ userId: user.userId, codes: cancelReasonCode!, reason: cancelReason });
   return ok(null, '提交成功');
+}
+
+/** The charge card a user has bound, if any. */
+export function boundCardOf(state: SandboxState, userId: number): ChargeCardSeed | undefined {
+  const number = state.use(accountSlice).boundCards.get(userId);
+  return number ? cardOf(number) : undefined;
 }
 
 function queryCardInfo(ctx: HandlerContext) {

@@ -210,3 +210,50 @@ describe('start confirmation and live data', () => {
     expect((await call('mvGetUnfinishedOrderPro', {}, ME)).result).toEqual([]);
   });
 });
+
+describe('one open charge per gun', () => {
+  const fleetStartOf = (f: Record<string, string>) => ({
+    chargeStationCode: f.chargeStationCode, equipmentId: f.equipmentId, equipmentType: f.equipmentType, qrCode: '', carNum: '粤B6F001', connectorld: f.connectorId, ...FLEET,
+  });
+
+  it.each([
+    ['a personal start after a personal one', 'personal', 'personal'],
+    ['a fleet start after a personal one', 'personal', 'fleet'],
+    ['a personal start after a fleet one', 'fleet', 'personal'],
+  ] as const)('%s is refused while the first is open', async (_name, first, second) => {
+    const { call, startFields } = setup();
+    const f = await startFields();
+    const start = (who: 'personal' | 'fleet') =>
+      who === 'personal' ? call('mvBeginCharge', f, ME) : call('beginChargeFleet', fleetStartOf(f), SEEDED.fleetPhone);
+    expect((await start(first)).code).toBe(200);
+    expect(await start(second)).toMatchObject({ code: 500, message: GUN_BUSY });
+  });
+
+  it('a double-gun start is refused when the sibling gun has an open charge', async () => {
+    const { call, startFields } = setup();
+    const f = await startFields();
+    const sibling = f.connectorId.slice(0, -1) + (f.connectorId.endsWith('1') ? '2' : '1');
+    expect((await call('mvBeginCharge', { ...(await startFields({}, sibling)) }, ME)).code).toBe(200);
+    const double = await call('mvBeginCharge', { ...f, isDoubleGunCharge: '1', connectorId2: sibling }, ME);
+    expect(double).toMatchObject({ code: 500, message: GUN_BUSY });
+  });
+
+  it.each([
+    ['stopped', { confirmAfter: 1 }, 'stop'],
+    ['ended by the pile', { confirmAfter: 1, endAfter: 1 }, 'poll'],
+    ['refused at the start', { start: 'fail', confirmAfter: 1 }, 'poll'],
+    ['timed out at the start', { start: 'timeout', confirmAfter: 1 }, 'poll'],
+  ] as const)('a charge %s frees the gun and leaves the unfinished orders', async (_name, plan, how) => {
+    const { state, call, startFields } = setup();
+    applyChargePlan(state, plan);
+    const f = await startFields();
+    const orderId = (await call('mvBeginCharge', f, ME)).result as string;
+    await call('mvCharging', { orderId }, ME);
+    if (how === 'stop') await call('mvEndCharge', { orderId }, ME);
+    else await call('mvCharging', { orderId }, ME);
+    expect((await call('mvGetUnfinishedOrderPro', {}, ME)).result).toEqual([]);
+    expect((await call('mvBeginCharge', f, ME)).code).toBe(200);
+    expect((await call('mvGetUnfinishedOrderPro', {}, ME)).result).toHaveLength(1);
+  });
+});
+

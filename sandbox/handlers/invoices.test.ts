@@ -36,7 +36,7 @@ describe('invoices', () => {
     expect(first.orderNums).toBe(25);
     expect(first.list).toHaveLength(10);
     expect(first.list.slice(0, 2).map((r: { payMoney: number }) => r.payMoney)).toEqual([0.1, 0.2]);
-    expect(first.list.some((r: { payMoney: number }) => r.payMoney === 0)).toBe(true);
+    expect(first.list.every((r: { payMoney: number }) => r.payMoney > 0)).toBe(true);
     expect((await call('mvGetOrderNotInvoiceList', { pageIndex: '3', pageSize: '10' }, PHONE)).result.list).toHaveLength(5);
     const apps = (await call('selectInvoiceListPage', { pageIndex: '1', pageSize: '10' }, PHONE)).result;
     expect(apps.map((a: { invoiceStatusStr: string }) => a.invoiceStatusStr)).toEqual(['已撤销', '已开票', '开票中']);

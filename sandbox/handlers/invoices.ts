@@ -57,10 +57,9 @@ function chosen(ctx: HandlerContext, requireChoice: boolean): ChargeOrderRecord[
   return all.filter((o) => !left.includes(o.orderId));
 }
 
-/** What an order counts for: what was paid, else (paid all by coupons) its total. */
+/** What an order is invoiced for: what was paid (an order coupons paid in full: 0, not its total). */
 function moneyOf(order: ChargeOrderRecord): number {
-  const pay = order.paid?.payMoney ?? 0;
-  return pay !== 0 ? pay : order.bill?.totalMoney ?? 0;
+  return order.paid?.payMoney ?? 0;
 }
 
 function sum(orders: ChargeOrderRecord[]): number {
@@ -163,11 +162,12 @@ export const invoiceHandlers: HandlerTable = {
     if (orders.length === 0) return fail(Codes.failure, NOTHING_CHOSEN);
     const title = titleOf(ctx);
     if (typeof title === 'string') return fail(Codes.failure, title);
+    const at = Date.now();
     const application: InvoiceApplication = {
       ...title,
-      invoiceSeq: newSeq(data),
+      invoiceSeq: newSeq(data, at),
       userId: userId(ctx),
-      invoiceApplyTime: serviceTime(),
+      invoiceApplyTime: serviceTime(at),
       invoiceStatus: 1,
       orderIds: orders.map((o) => o.orderId),
     };

@@ -23,7 +23,7 @@ function logPage(ctx: HandlerContext, rows: readonly LogEntry[]): LogEntry[] {
   return picked.slice((page - 1) * size, page * size).map((r) => ({ ...r }));
 }
 
-function couponView({ tab: _tab, ...coupon }: HeldCoupon) {
+function couponView({ tab: _tab, stationId: _station, ...coupon }: HeldCoupon) {
   return { ...coupon, thresholdLimit: { ...coupon.thresholdLimit }, timeLimit: { ...coupon.timeLimit } };
 }
 

@@ -13,7 +13,9 @@
 // receive of it answers `clickResult` false.
 //
 // The period in force ("currentTimeFlag") is the one holding the current time of day
-// in China (UTC+8).
+// in China (UTC+8). A seeded station's periods are the schedule its card, detail and gun
+// look-ups price by (data/stationPrices.ts); an id the sandbox does not know gets periods
+// made from the id alone.
 import { Codes, fail, ok } from '../envelope';
 import { withFleetSession, withOptionalSession, withSession, type HandlerContext, type HandlerTable } from '../handler';
 import { defineSlice, type SandboxState } from '../state';
@@ -28,6 +30,9 @@ import {
 } from '../data/offers';
 import { stationData } from '../data/stationData';
 import { stationNumber } from '../data/stationDetail';
+import { couponsOf, holdClaimedCoupon } from '../data/coupons';
+import { seededFleetPeriods, seededPeriods } from '../data/stationPrices';
+import type { ChargeStationSeed } from '../data/stations';
 
 interface ReceivedCoupon extends CouponRecord {
   stationId: string;
@@ -54,7 +59,7 @@ function stockLeft(slice: OffersSlice, template: OfferTemplate): number {
   return slice.stock.get(String(template.couponTemplateEntity.couponId)) ?? template.stock;
 }
 
-/** The coupons a user has received (the account's coupon list can show them). */
+/** The coupons a user has received in offers drawers (they are held coupons too: data/coupons.ts). */
 export function receivedCouponsOf(state: SandboxState, userId: number): ReceivedCoupon[] {
   return state.use(offersSlice).received.get(userId) ?? [];
 }
@@ -85,12 +90,16 @@ function activityDetail(ctx: HandlerContext) {
           couponTemplateEntity: structuredClone(t.couponTemplateEntity),
         }))
     : [];
+  const unused = new Set(userId === undefined ? [] : couponsOf(ctx.state, userId).filter((c) => c.tab === 0).map((c) => String(c.id)));
   const canUseCouponDtos =
     userId === undefined
       ? []
       : [
           ...offers.held.map((c) => structuredClone(c)),
-          ...(slice.received.get(userId) ?? []).filter((c) => c.stationId === stationId).map(({ stationId: _s, ...c }) => structuredClone(c)),
+          // the coupons received here that the driver still holds unused
+          ...(slice.received.get(userId) ?? [])
+            .filter((c) => c.stationId === stationId && unused.has(String(c.id)))
+            .map(({ stationId: _s, ...c }) => structuredClone(c)),
         ];
   return ok({ activityInstanceDto: offers.activityInstanceDto, canClickCouponDtos, canUseCouponDtos });
 }
@@ -119,6 +128,8 @@ function clickCoupon(ctx: HandlerContext) {
   const list = slice.received.get(userId) ?? [];
   list.push(coupon);
   slice.received.set(userId, list);
+  // the driver holds it: "我的优惠券" lists it, and an order at this station may use it
+  holdClaimedCoupon(ctx.state, userId, stationId, coupon);
   return ok({ clickResult: true, message: '领取成功' });
 }
 
@@ -130,12 +141,11 @@ function policyRequest(ctx: HandlerContext): { stationId: string; chargeType: 1 
   return { stationId, chargeType: chargeType === '1' ? 1 : 2 };
 }
 
-/** The fleet price a known station's card shows for the charging type; undefined for an unknown station. */
-function listedFleetPrice(ctx: HandlerContext, vlkStationId: string, chargeType: 1 | 2): number | string | undefined {
+/** A seeded station of this id, whose schedule its card and detail show; undefined for an unknown id. */
+function seededStation(ctx: HandlerContext, vlkStationId: string): ChargeStationSeed | undefined {
   const n = stationNumber(vlkStationId);
   const seed = n === undefined ? undefined : stationData(ctx.state, ctx.settings).charge[n];
-  if (!seed || seed.vlkStationId !== vlkStationId) return undefined;
-  return chargeType === 1 ? seed.directFeeRemark : seed.alternateFeeRemark;
+  return seed && seed.vlkStationId === vlkStationId ? seed : undefined;
 }
 
 /* ---------- the table ---------- */
@@ -148,12 +158,16 @@ export const offerHandlers: HandlerTable = {
   mvPolicyList: withOptionalSession((ctx) => {
     const request = policyRequest(ctx);
     if (typeof request === 'string') return fail(Codes.failure, request);
-    return ok(personalPeriods(request.stationId, request.chargeType, new Date()));
+    const seed = seededStation(ctx, request.stationId);
+    const now = new Date();
+    return ok(seed ? seededPeriods(seed, request.chargeType, now) : personalPeriods(request.stationId, request.chargeType, now));
   }),
 
   businessPolicyList: withFleetSession((ctx) => {
     const request = policyRequest(ctx);
     if (typeof request === 'string') return fail(Codes.failure, request);
-    return ok(fleetPeriods(request.stationId, request.chargeType, new Date(), listedFleetPrice(ctx, request.stationId, request.chargeType)));
+    const seed = seededStation(ctx, request.stationId);
+    const now = new Date();
+    return ok(seed ? seededFleetPeriods(seed, request.chargeType, now) : fleetPeriods(request.stationId, request.chargeType, now));
   }),
 };

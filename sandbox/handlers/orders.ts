@@ -34,7 +34,7 @@ const userOf = (ctx: HandlerContext) => ctx.session!.user;
 /* ---------- records as the service sends them ---------- */
 
 function couponView(c: HeldCoupon): Record<string, unknown> {
-  const { tab: _tab, ...rest } = c;
+  const { tab: _tab, stationId: _station, ...rest } = c;
   return { ...rest };
 }
 
@@ -88,7 +88,7 @@ function settle(ctx: HandlerContext): Envelope {
     if (o.settleCalls <= NOT_READY_QUERIES) return ok({ orderId: o.orderId, orderStatus: 1 });
     o.bill = roadBill(o);
   }
-  const pick = pickCoupon(ctx.state, o.userId, o.bill, ctx.fields.couponId);
+  const pick = pickCoupon(ctx.state, o.userId, o.bill, ctx.fields.couponId, o.kbStationId);
   if ('refused' in pick) return fail(Codes.failure, pick.refused);
   return ok({
     ...orderView(o),
@@ -103,7 +103,7 @@ function pay(ctx: HandlerContext): Envelope {
   if (!o) return fail(Codes.failure, NO_ORDER);
   if (o.orderStatus === 4 || o.paid) return fail(Codes.failure, ALREADY_PAID);
   if (!o.bill) return payOrderRefusal(o);
-  const pick = pickCoupon(ctx.state, o.userId, o.bill, ctx.fields.couponId);
+  const pick = pickCoupon(ctx.state, o.userId, o.bill, ctx.fields.couponId, o.kbStationId);
   if ('refused' in pick) return fail(Codes.failure, pick.refused);
   const refusal = payOrder(ctx.state, o, pick);
   return refusal ? fail(Codes.failure, refusal) : ok(o.orderId, '支付成功');
@@ -116,7 +116,7 @@ function payOrderRefusal(o: ChargeOrderRecord): Envelope {
 function coupons(ctx: HandlerContext): Envelope {
   const o = personalOrder(ctx);
   const bill = o?.bill ?? { totalMoney: Number(ctx.fields.totalMoney) || 0, totalPower: Number(ctx.fields.totalPower) || 0 };
-  const { useable, disable } = orderCoupons(ctx.state, userOf(ctx).userId, bill);
+  const { useable, disable } = orderCoupons(ctx.state, userOf(ctx).userId, bill, o?.kbStationId);
   return ok({ useable: useable.map(couponView), disable: disable.map(couponView) });
 }
 

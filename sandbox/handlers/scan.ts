@@ -18,7 +18,9 @@ import type { SandboxSettings } from '../settings';
 import type { SandboxState } from '../state';
 import type { ChargeStationSeed, SwapStationSeed } from '../data/stations';
 import { connectorsOfSeed, findConnector, type ConnectorRecord } from '../data/piles';
-import { detailRecord, offersStationId, priceActivityId } from '../data/stationDetail';
+import { detailRecord, offersStationId } from '../data/stationDetail';
+import { fleetPriceNow, personalPriceNow } from '../data/stationPrices';
+import { FIRST_SWAP_ID, swapPriceNow } from '../data/swapStations';
 import { stationData } from '../data/stationData';
 import { walletOf } from '../data/wallet';
 
@@ -52,35 +54,29 @@ function swapStationNoIn(text: string, settings: SandboxSettings): string | unde
   return /stationNo=([A-Za-z0-9]+)/.exec(text.slice(at + marker.length))?.[1] ?? '';
 }
 
-const round = (value: number, digits = 4) => Math.round(value * 10 ** digits) / 10 ** digits;
 
-/** The station's price per kWh split into electricity and service. */
-function priceParts(total: number): { elec: number; service: number } {
-  const elec = round(total * 0.6);
-  return { elec, service: round(total - elec) };
-}
-
-function priceList(n: number, seed: ChargeStationSeed, fast: boolean, fleet: boolean): Record<string, unknown>[] {
-  const now = priceParts(seed.appletShowPreferentialPrice);
-  const before = seed.appletShowOriginalPrice ? priceParts(seed.appletShowOriginalPrice) : now;
+/** The gun's prices now, the same as the station's card, detail and price drawer show. */
+function priceList(seed: ChargeStationSeed, fast: boolean, fleet: boolean): Record<string, unknown>[] {
+  const now = personalPriceNow(seed);
   if (!fleet) {
     return [
       {
-        preferentialElecPrice: now.elec,
-        originalElecPrice: before.elec,
-        preferentialServicePrice: now.service,
-        originalServicePrice: before.service,
-        activityInstanceId: priceActivityId(n, seed),
+        preferentialElecPrice: now.preferentialElecPrice,
+        originalElecPrice: now.originalElecPrice,
+        preferentialServicePrice: now.preferentialServicePrice,
+        originalServicePrice: now.originalServicePrice,
+        activityInstanceId: now.activityInstanceId,
       },
     ];
   }
-  // fleet: the first record is the electricity, the second the service fee
-  const remark = fast ? seed.directFeeRemark : seed.alternateFeeRemark;
-  const fleetTotal = typeof remark === 'number' ? remark : seed.appletShowPreferentialPrice;
-  const fleetPrice = priceParts(fleetTotal);
+  // fleet: the first record is the electricity, the second the service fee, at the fleet's
+  // price in force (the list price where the fleet has none)
+  const fleetNow = fleetPriceNow(seed, fast ? 1 : 2);
+  const elec = fleetNow ? fleetNow.elecPriceRemark : now.preferentialElecPrice;
+  const service = fleetNow ? (fleetNow.servicePriceRemark ?? 0) : now.preferentialServicePrice;
   return [
-    { priceName: '电费', originalPrice: now.elec, billingPrice: fleetPrice.elec },
-    { priceName: '服务费', originalPrice: now.service, billingPrice: fleetPrice.service },
+    { priceName: '电费', originalPrice: now.originalElecPrice, billingPrice: elec },
+    { priceName: '服务费', originalPrice: now.originalServicePrice, billingPrice: service },
   ];
 }
 
@@ -110,7 +106,7 @@ export function gunRecord(
     twoConnectorChargeFlag: fast && pileGuns.length === 2 ? 1 : 0,
     // every third station asks for the plate number before the start
     pushCarNum: n % 3 === 0 ? 1 : 0,
-    priceList: priceList(n, seed, fast, options.fleet),
+    priceList: priceList(seed, fast, options.fleet),
     occupyEquipmentPolicyInfo: policy ?? null,
   };
   if (options.balance !== undefined) record.userBalance = options.balance;
@@ -149,17 +145,21 @@ function codeLookup(ctx: HandlerContext, fleet: boolean): Envelope {
   return gun ? gunReply(ctx, gun, fleet) : fail(Codes.failure, UNKNOWN_GUN);
 }
 
-/** The swap station as `changeScanCode` answers it. */
+/**
+ * The swap station as `changeScanCode` answers it: its price now, as its detail shows it.
+ * The start-swap page shows `businessHour` as "当前时段" beside the price's parts, so it is
+ * the price period in force, as the detail's `feePeriod`.
+ */
 export function swapStationRecord(station: SwapStationSeed): Record<string, unknown> {
-  const electPrice = round(station.exchangeFee * 0.7, 2);
+  const price = swapPriceNow(station.id - FIRST_SWAP_ID, station);
   return {
     id: station.id,
     stationNo: station.stationNo,
     stationName: station.stationName,
-    exchangeFee: station.exchangeFee,
-    businessHour: station.businessHour,
-    electPrice,
-    servicePrice: round(station.exchangeFee - electPrice, 2),
+    exchangeFee: price.rateTotalFee,
+    businessHour: price.rateFeePeriod,
+    electPrice: price.rateElecFee,
+    servicePrice: price.rateServiceFee,
     addrDetails: station.addrDetails,
   };
 }

@@ -2,6 +2,7 @@
 import { Codes, fail, ok } from '../envelope';
 import { withSession, withoutSession, type HandlerContext, type HandlerTable } from '../handler';
 import { SEEDED, isPhone } from '../state';
+import { fleetCarsOf, hasSwapService } from '../data/cars';
 
 /** Platform login codes of the browser's stand-in for the WeChat client start with this. */
 export const STANDIN_CODE_PREFIX = 'standin-';
@@ -78,6 +79,7 @@ export const sessionHandlers: HandlerTable = {
     const user = ctx.session!.user;
     if (!user.fleet) return fail(Codes.failure, '未查询到车队司机信息');
     const f = user.fleet;
+    const cars = fleetCarsOf(ctx.state, f.driverId);
     return ok({
       id: f.driverId,
       fleetId: f.fleetId,
@@ -95,8 +97,9 @@ export const sessionHandlers: HandlerTable = {
       availableBalance: f.availableBalance,
       freezeBalance: f.freezeBalance,
       accountStatus: f.accountStatus,
-      carCount: f.carCount,
-      carSwapCount: f.carSwapCount,
+      // the vehicles the car list shows (free and in use), and those of them with the swap service
+      carCount: cars.length,
+      carSwapCount: cars.filter(hasSwapService).length,
       amount: f.amount,
     });
   }),

@@ -20,6 +20,8 @@ import { withFleetSession, withOptionalSession, withSession, type HandlerContext
 import type { SandboxSettings } from '../settings';
 import { BATTERY_SPECIFICATIONS, STATION_TAGS, distanceKm, type ChargeStationSeed, type Position } from '../data/stations';
 import { chargeRecord, stationData } from '../data/stationData';
+import { pricedNow } from '../data/stationPrices';
+import { FIRST_SWAP_ID, swapListRecord } from '../data/swapStations';
 import { unfinishedOrdersOf } from '../data/orders';
 
 const MAX_PAGE_SIZE = 50;
@@ -91,13 +93,20 @@ function chargeFilter(ctx: HandlerContext): ((s: ChargeStationSeed) => boolean) 
   };
 }
 
-/** Sort keys: "1" distance, "2" price (then distance), anything else the overall order. */
+/** Sort keys: "1" distance, "2" price now (then distance), anything else the overall order. */
 function chargeOrder(sortType: string, fleet: boolean) {
+  const now = new Date();
+  const priced = new Map<ChargeStationSeed, ChargeStationSeed>();
+  const price = (s: ChargeStationSeed) => {
+    let p = priced.get(s);
+    if (!p) priced.set(s, (p = pricedNow(s, now)));
+    return fleet ? fleetPrice(p) : p.appletShowPreferentialPrice;
+  };
   return (a: { s: ChargeStationSeed; d: number }, b: { s: ChargeStationSeed; d: number }): number => {
     if (sortType === '1') return a.d - b.d;
     if (sortType === '2') {
-      const pa = fleet ? fleetPrice(a.s) : a.s.appletShowPreferentialPrice;
-      const pb = fleet ? fleetPrice(b.s) : b.s.appletShowPreferentialPrice;
+      const pa = price(a.s);
+      const pb = price(b.s);
       if (pa !== pb) return pa === Infinity ? 1 : pb === Infinity ? -1 : pa - pb;
       return a.d - b.d;
     }
@@ -181,9 +190,11 @@ function swapList(ctx: HandlerContext) {
   const types = idsOf(ctx, 'batteryType').map(Number);
   const named = nameMatch(ctx);
   const { swap } = stationData(ctx.state, ctx.settings);
+  const now = new Date();
   const rows = swap
     .filter((s) => (!types.length || types.includes(s.batterySpecifications)) && named(s.stationName))
-    .map((s) => ({ s, d: distanceKm(position, { latitude: s.latitude, longitude: s.longitude }) }));
+    // priced now, as the detail and its price drawer are
+    .map((s) => ({ s: swapListRecord(s.id - FIRST_SWAP_ID, s, now), d: distanceKm(position, { latitude: s.latitude, longitude: s.longitude }) }));
   const sortType = ctx.fields.sortType ?? '0';
   rows.sort((a, b) => {
     if (sortType === '2' && a.s.exchangeFee !== b.s.exchangeFee) return a.s.exchangeFee - b.s.exchangeFee;

@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { loadSettings } from '../settings';
 import { SEEDED, SandboxState } from '../state';
 import { NO_BOXES_REMAINDER } from '../data/swapStations';
+import { stationData } from '../data/stationData';
 import { swapHandlers, NO_SWAP_STATION } from './swap';
 import { stationDetailHandlers } from './stationDetail';
 import { handlerCaller } from './handlerCaller';
@@ -36,18 +37,35 @@ describe('exchangeStationDetails', () => {
     expect(reply.result).not.toHaveProperty('distance');
   });
 
-  it('varies photos, hours, licence, the price before discount and the price periods by station', async () => {
-    const call = caller();
-    const rows = await Promise.all([0, 1, 2, 3, 4, 5].map((n) => call('exchangeStationDetails', { stationId: idOf(n) }).then((r) => r.result)));
-    expect(rows.map((r) => r.photoUrl.length)).toEqual([0, 1, 3, 0, 1, 3]);
-    expect(rows.map((r) => r.stationTradeInfoResponse.tradeType)).toEqual([true, false, undefined, true, false, undefined]);
-    expect(rows.every((r) => r.stationTradeInfoResponse.time.split(',').length === 2)).toBe(true);
-    expect(rows.map((r) => typeof r.operateUrl === 'string')).toEqual([true, false, true, false, true, false]);
-    expect(rows.map((r) => 'appletShowOriginalPrice' in r)).toEqual([false, true, true, false, false, true]);
-    const marked = rows.slice(0, 4).map((r) => r.rateInfoList.flatMap((p: { currentPrice?: boolean }, i: number) => (p.currentPrice ? [i] : [])));
-    expect(marked).toEqual([[2], [1, 6], [], []]);
-    expect(rows[3].rateInfoList).toEqual([]);
-    for (const r of rows) expect(r).toMatchObject({ feePeriod: expect.any(String), elecFee: expect.any(Number), serviceFee: expect.any(Number) });
+  it('varies photos, licence, the price before discount and the price periods by station', async () => {
+    // 05:49 in China
+    vi.useFakeTimers({ now: new Date('2026-03-01T21:49:00Z'), toFake: ['Date'] });
+    try {
+      const state = new SandboxState('t');
+      const call = caller(state);
+      const seeds = stationData(state, settings).swap;
+      const rows = await Promise.all([0, 1, 2, 3, 4, 5].map((n) => call('exchangeStationDetails', { stationId: idOf(n) }).then((r) => r.result)));
+      expect(rows.map((r) => r.photoUrl.length)).toEqual([0, 1, 3, 0, 1, 3]);
+      // the list's hours, and open now or not by them (every third station leaves it out)
+      expect(rows.map((r, n) => r.stationTradeInfoResponse.time === seeds[n].businessHour)).toEqual([true, true, true, true, true, true]);
+      // at 05:49 only a station open all day is open
+      expect(rows.map((r) => r.stationTradeInfoResponse.tradeType)).toEqual(
+        seeds.slice(0, 6).map((seed, n) => (n % 3 === 2 ? undefined : seed.businessHour === '00:00-24:00')),
+      );
+      expect(rows.map((r) => typeof r.operateUrl === 'string')).toEqual([true, false, true, false, true, false]);
+      // one period in force: 00:00-06:00; the fourth station lists none and charges one price all day
+      const marked = rows.slice(0, 4).map((r) => r.rateInfoList.flatMap((p: { currentPrice?: boolean }, i: number) => (p.currentPrice ? [i] : [])));
+      expect(marked).toEqual([[0], [0], [0], []]);
+      expect(rows[2].rateInfoList[1]).not.toHaveProperty('currentPrice');
+      expect(rows[3].rateInfoList).toEqual([]);
+      expect(rows.slice(0, 3).map((r) => r.feePeriod)).toEqual(['00:00-06:00', '00:00-06:00', '00:00-06:00']);
+      expect(rows[3].feePeriod).toBe('00:00-24:00');
+      // the first period has no price before discount: none shown
+      expect(rows.map((r) => 'appletShowOriginalPrice' in r)).toEqual([false, false, false, false, false, false]);
+      for (const r of rows) expect(r).toMatchObject({ elecFee: expect.any(Number), serviceFee: expect.any(Number) });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each(['', 'abc', '4000', '99999'])('fails for the unknown station %j', async (stationId) => {

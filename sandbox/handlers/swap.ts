@@ -5,8 +5,9 @@
 // (the empty text, or no field) the record carries no distance.
 // `exBatteryStatus` answers its battery boxes; the charging ones gain a percent point per
 // call of that station in the namespace and turn ready at 100. See data/swapStations.ts
-// for which stations carry photos, a licence, a price before discount, price periods
-// (third current, two marked, none marked, none at all) and no boxes.
+// for which stations carry photos, a licence and no boxes, and for the price periods (seven,
+// the one holding the time of day in China in force; or none at all), by which the list, the
+// detail and the price drawer price alike.
 import { Codes, fail, ok } from '../envelope';
 import { withOptionalSession, type HandlerContext, type HandlerTable } from '../handler';
 import { defineSlice } from '../state';

@@ -4,7 +4,7 @@ import { loadSettings } from '../settings';
 import { SEEDED, SandboxState } from '../state';
 import { stationData } from '../data/stationData';
 import { bookPayment } from '../data/wallet';
-import { NO_PREPAYMENT, NO_SWAP_SERVICE, NOT_AUTHORISED, NOT_YOUR_CAR, SWAP_PREPAID_AMOUNT, swapStartHandlers, UNKNOWN_STATION } from './swapStart';
+import { ALREADY_SWAPPING, NO_PREPAYMENT, NO_SWAP_SERVICE, NOT_AUTHORISED, NOT_YOUR_CAR, SWAP_PREPAID_AMOUNT, swapStartHandlers, UNKNOWN_STATION } from './swapStart';
 import { handlerCaller } from './handlerCaller';
 
 const settings = loadSettings({});
@@ -59,5 +59,43 @@ describe('swap start', () => {
     expect((await call('userAndFleetAuth', request('粤B6F001', FLEET), phone)).code).toBe(200);
     expect((await call('exStartExchange', request('粤B6F001', FLEET), phone)).code).toBe(200);
     expect((await call('getSwapOrderList', { fleetId: 'F3001' }, phone)).result).toHaveLength(1);
+  });
+});
+
+describe('one swap under way per vehicle', () => {
+  it('fleet: a retry after a lost reply is refused at the authorisation and at the start; one order stays', async () => {
+    const { call, request } = setup();
+    const phone = SEEDED.fleetPhone;
+    expect((await call('userAndFleetAuth', request('粤B6F001', FLEET), phone)).code).toBe(200);
+    expect((await call('exStartExchange', request('粤B6F001', FLEET), phone)).code).toBe(200);
+    // the driver saw no reply and tries again
+    const auth = await call('userAndFleetAuth', request('粤B6F001', FLEET), phone);
+    expect(auth).toMatchObject({ code: 500, result: ALREADY_SWAPPING });
+    expect((await call('exStartExchange', request('粤B6F001', FLEET), phone)).result).toBe(ALREADY_SWAPPING);
+    const rows = (await call('getSwapOrderList', { fleetId: 'F3001' }, phone)).result;
+    expect(rows).toEqual([expect.objectContaining({ carNum: '粤B6F001', swapStatus: 2 })]);
+  });
+
+  it('personal: a second start for the car keeps its pre-payment, which another car may use', async () => {
+    const { state, call, request } = setup();
+    const phone = SEEDED.personalPhone;
+    const userId = state.userByPhone(phone).userId;
+    bookPayment(state, userId, SWAP_PREPAID_AMOUNT, { prepay: true });
+    expect((await call('exStartExchange', request('粤B12345'), phone)).code).toBe(200);
+    bookPayment(state, userId, SWAP_PREPAID_AMOUNT, { prepay: true });
+    expect((await call('exStartExchange', request('粤B12345'), phone)).result).toBe(ALREADY_SWAPPING);
+    expect((await call('exStartExchange', request('粤BD12345'), phone)).code).toBe(200);
+    const cars = (await call('getSwapOrderList', { pageNum: '1', pageSize: '10' }, phone)).result.map((r: { carNum: string }) => r.carNum);
+    expect(cars).toEqual(['粤BD12345', '粤B12345']);
+  });
+
+  it('a swap no longer under way frees the vehicle', async () => {
+    const { state, call, request } = setup();
+    const phone = SEEDED.fleetPhone;
+    await call('userAndFleetAuth', request('粤B6F001', FLEET), phone);
+    await call('exStartExchange', request('粤B6F001', FLEET), phone);
+    const swap = (await import('../data/orders')).orderStore(state).records.find((o) => o.kind === 'swap')!;
+    swap.fields.swapStatus = 3;
+    expect((await call('userAndFleetAuth', request('粤B6F001', FLEET), phone)).code).toBe(200);
   });
 });

@@ -13,7 +13,7 @@ import { carByPlate, fleetCarsOf, hasSwapService } from '../data/cars';
 import { stationData } from '../data/stationData';
 import { serviceTime } from '../data/serviceTime';
 import { addRecord, recordsOf } from '../data/orders';
-import { authorise, takeAuthorisation, takePrepayment, unusedPrepayment } from '../data/swapStarts';
+import { authorise, openSwapOf, SWAP_UNDER_WAY, takeAuthorisation, takePrepayment, unusedPrepayment } from '../data/swapStarts';
 
 export const REFUSED = '换电校验未通过';
 export const NOT_YOUR_CAR = '该车辆不属于当前用户';
@@ -21,6 +21,7 @@ export const NO_SWAP_SERVICE = '当前车辆未开通换电服务';
 export const UNKNOWN_STATION = '换电站不存在';
 export const NO_PREPAYMENT = '请先完成预充值';
 export const NOT_AUTHORISED = '请先完成换电授权';
+export const ALREADY_SWAPPING = '该车辆已有进行中的换电订单，请勿重复换电';
 /** The highest amount a swap can cost, yuan. */
 export const SWAP_PREPAID_AMOUNT = 150;
 
@@ -50,6 +51,8 @@ function swapRefusal(ctx: HandlerContext): ReturnType<typeof fail> | undefined {
     if (!hasSwapService(car)) return refusal(NO_SWAP_SERVICE);
   }
   if (!stationByNo(ctx, ctx.fields.chargeStationCode)) return refusal(UNKNOWN_STATION);
+  // one swap under way per vehicle: the authorisation and the start of a second are refused
+  if (openSwapOf(ctx.state, carNum)) return refusal(ALREADY_SWAPPING);
   return undefined;
 }
 
@@ -86,7 +89,8 @@ export const swapStartHandlers: HandlerTable = {
       if (!deposit) return refusal(NO_PREPAYMENT);
       takePrepayment(ctx.state, deposit);
     }
-    // a swap under way: not paid yet (1), started (swapStatus 2), in the unfinished-order bar
+    // a swap under way: not paid yet (1), started (swapStatus 2), among the unfinished orders
+    // with orderMode 1 (the station list's bar of charging orders leaves it out)
     const order = addRecord(ctx.state, {
       kind: 'swap',
       userId: user.userId,
@@ -98,7 +102,7 @@ export const swapStartHandlers: HandlerTable = {
         chargeStationName: station.stationName,
         stationName: station.stationName,
         orderStatus: 1,
-        swapStatus: 2,
+        swapStatus: SWAP_UNDER_WAY,
         createDate: serviceTime(),
         startTime: serviceTime(),
         totalMoney: 0,

@@ -7,6 +7,7 @@ import { RECHARGE_ACTIVITIES, walletOf, type Wallet } from '../data/wallet';
 import { serviceTime } from '../data/serviceTime';
 import { ordersOfUser } from '../data/orders';
 import { logMoney } from '../data/accountLog';
+import { boundCardOf } from './account';
 
 /** Order statuses that block a refund, as `getOrderStatusListByUserId` sends them. */
 const OPEN_STATUSES: ReadonlySet<number> = new Set([0, 1, 3, -2, -3]);
@@ -51,7 +52,8 @@ export const walletHandlers: HandlerTable = {
 
   queryPreDeductSum: withSession((ctx) => (sameUser(ctx) ? ok(walletOfCtx(ctx).frozen) : fail(Codes.failure, '用户信息不符'))),
   queryUserBalance: withSession((ctx) => (sameUser(ctx) ? ok(walletOfCtx(ctx).balance) : fail(Codes.failure, '用户信息不符'))),
-  queryCardBalance: withSession(() => ok(0)),
+  // the bound charge card's balance, as the card page shows it; 0 without a card
+  queryCardBalance: withSession((ctx) => ok(boundCardOf(ctx.state, userOf(ctx).userId)?.balance ?? 0)),
 
   getOrderStatusListByUserId: withSession((ctx) => ok(openStatuses(ctx).join(','))),
 

@@ -77,6 +77,17 @@ export interface ErrorGuard {
   readonly seen: readonly string[];
 }
 
+let lastSigning = 0;
+
+/**
+ * The signing time of a test's own call: now, and never the same millisecond twice, so two
+ * calls with the same fields are two requests and not a repeat of one signed body.
+ */
+function signingTime(): number {
+  lastSigning = Math.max(Date.now(), lastSigning + 1);
+  return lastSigning;
+}
+
 /** Sign form fields the way the service expects, with node:crypto. */
 export function signFields(fields: Record<string, string>, terminal: 'ios' | 'android' = 'ios', env: Record<string, string | undefined> = process.env): Record<string, string> {
   const settings = loadSettings(env);
@@ -86,7 +97,7 @@ export function signFields(fields: Record<string, string>, terminal: 'ios' | 'an
     ...fields,
     app_terminal: terminal,
     app_key: android ? settings.VITE_SIGN_ANDROID_APP_KEY : settings.VITE_SIGN_IOS_APP_KEY,
-    timestamp: String(Date.now()),
+    timestamp: String(signingTime()),
   };
   delete all.sign;
   const secret = android ? settings.VITE_SIGN_ANDROID_SECRET : settings.VITE_SIGN_IOS_SECRET;

@@ -93,8 +93,8 @@ test.describe('orders tab', () => {
     const rows = page.getByTestId('order-list-row').filter({ visible: true });
     await expect(rows).toHaveCount(10);
     await page.screenshot({ path: `${SHOTS}/orders.png` });
-    // 23 orders of the seeded history and 15 paid ones the invoice seed adds (sandbox/data/invoices.ts)
-    for (const count of [20, 30, 38]) {
+    // 23 orders of the seeded history and 16 paid ones the invoice seed adds (sandbox/data/invoices.ts)
+    for (const count of [20, 30, 39]) {
       // a driver's scroll: up a little, then down to the end
       await page.mouse.move(195, 400);
       await page.mouse.wheel(0, -300);

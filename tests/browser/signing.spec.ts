@@ -85,3 +85,16 @@ for (const pair of pairs) {
     });
   });
 }
+
+// The window of a signed request follows the sandbox's own clock, as the service's does: a
+// phone whose clock is far off signs requests the sandbox refuses. (A test that fakes the
+// page's clock must keep it near now: `page.clock.install()` without a time.)
+test('a phone whose clock is an hour slow: its requests are refused as outside the window, shown as a toast', async ({ page, sandbox }) => {
+  await agreedBefore(page);
+  await page.clock.install({ time: Date.now() - 3600_000 });
+  await page.goto('/');
+  const refused = await firstStationRequest(sandbox);
+  expect(refused).toMatchObject({ verdict: 'outside-window', code: 40002, message: '请求已过期，请检查手机时间后重试', repeatOf: null });
+  await expect(page.getByRole('status').filter({ hasText: '请求已过期，请检查手机时间后重试' })).toBeVisible();
+  await expect(page.getByTestId('station-card')).toHaveCount(0);
+});

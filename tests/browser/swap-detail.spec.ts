@@ -27,16 +27,20 @@ async function recordNavigateTo(page: Page): Promise<void> {
 
 const frame = (page: Page, route: string) => page.locator(`section.page-frame[data-route="${route}"]`);
 
-/** The first swap card whose station has the third price period current (and battery boxes). */
-async function suitableCard(sandbox: SandboxControl): Promise<{ index: number; id: number; name: string; photos: number }> {
+/**
+ * The first swap card whose station lists seven price periods (one of them in force now, by
+ * China's clock), a licence and battery boxes.
+ */
+async function suitableCard(sandbox: SandboxControl): Promise<{ index: number; id: number; name: string; photos: number; current: number }> {
   const [request] = await sandbox.requests('exchangeStationList');
   const fields = Object.fromEntries(Object.entries(request.fields as Record<string, string>).filter(([k]) => !SERVICE_FIELDS.has(k)));
   const rows = (await sandbox.call('exchangeStationList', fields)).result.records as { id: number; stationName: string }[];
   for (const [index, row] of rows.entries()) {
     const detail = (await sandbox.call('exchangeStationDetails', { stationId: String(row.id) })).result;
     const boxes = (await sandbox.call('exBatteryStatus', { stationId: String(row.id) })).result;
-    if (detail.rateInfoList.length === 7 && detail.rateInfoList[2].currentPrice && detail.operateUrl && boxes.length) {
-      return { index, id: row.id, name: row.stationName, photos: detail.photoUrl.length };
+    const current = (detail.rateInfoList as { currentPrice?: boolean }[]).findIndex((r) => r.currentPrice);
+    if (detail.rateInfoList.length === 7 && current >= 0 && detail.operateUrl && boxes.length) {
+      return { index, id: row.id, name: row.stationName, photos: detail.photoUrl.length, current };
     }
   }
   throw new Error('no swap station of the first page suits the road');
@@ -84,7 +88,7 @@ test('swap tab → detail → price drawer → licence → star → battery ring
   const current = drawer.locator('.rate-row--current');
   await expect(current).toHaveCount(1);
   await expect(current.getByText('当前定价')).toBeInViewport();
-  await expect(drawer.getByTestId('rate-row').nth(2)).toHaveClass(/rate-row--current/);
+  await expect(drawer.getByTestId('rate-row').nth(station.current)).toHaveClass(/rate-row--current/);
   await page.screenshot({ path: `${SHOTS}/price-drawer.png` });
   // a tap on the dimmed layer leaves it open
   await page.mouse.click(200, 60);

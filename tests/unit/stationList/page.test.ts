@@ -109,7 +109,7 @@ describe('the unfinished-order bar', () => {
 
   it.each([
     ['one charging order', [{ orderId: 'O1', orderMode: 0 }], '您有1笔充电中订单', [{ method: 'navigateTo', url: `${jumpUrl.charging}?orderId=O1` }]],
-    ['one swap order (orderMode 1)', [{ orderId: 'S1', orderMode: 1 }], '您有1笔充电中订单', []],
+    ['a charge and a started swap (orderMode 1, "1"): the charge alone', [{ orderId: 'S1', orderMode: 1 }, { orderId: 'O1', orderMode: 0 }, { orderId: 'S2', orderMode: '1' }], '您有1笔充电中订单', [{ method: 'navigateTo', url: `${jumpUrl.charging}?orderId=O1` }]],
     ['two orders', [{ orderId: 'O1', orderMode: 0 }, { orderId: 'O2', orderMode: 0 }], '您有2笔充电中订单', [{ method: 'reLaunch', url: jumpUrl.order }]],
   ])('%s: the text reads "%s" and a tap opens the right page', async (_name, orders, text, navigations) => {
     const rt = testRuntime();
@@ -120,6 +120,12 @@ describe('the unfinished-order bar', () => {
     const before = rt.navigations.length;
     await button(page, text).trigger('click');
     expect(rt.navigations.slice(before)).toEqual(navigations);
+    page.unmount();
+  });
+
+  it('a started swap alone is no charging order: no bar', async () => {
+    const page = await withOrders([{ orderId: 'S1', orderMode: 1 }]);
+    expect(page.wrapper.find('[data-testid="order-bar"]').exists()).toBe(false);
     page.unmount();
   });
 

@@ -45,6 +45,14 @@ export interface UnfinishedOrder {
   [key: string]: unknown;
 }
 
+/**
+ * A row the bar counts: a charging order. The reply may hold a started swap (`orderMode` 1),
+ * which is no "充电中订单" and which the bar could not open, so the bar leaves it out.
+ */
+export function isChargingOrder(order: UnfinishedOrder | null | undefined): boolean {
+  return Number(order?.orderMode) !== 1;
+}
+
 /** The selection of a chip row: one entry per active filter key, ids joined by ",". */
 export type SelectObj = Record<string, string | number>;
 
@@ -359,7 +367,7 @@ export function useStationList(options: StationListOptions = {}): StationList {
       .then(
         (result: unknown) => {
           if (seq !== orderSeq || unloaded) return;
-          unfinishedOrders.value = listOf<UnfinishedOrder>(result);
+          unfinishedOrders.value = listOf<UnfinishedOrder>(result).filter(isChargingOrder);
         },
         (err: unknown) => {
           if (seq !== orderSeq || unloaded) return;
