@@ -1,6 +1,6 @@
-// The browser page host: the stack of open pages, their lifecycle, and the mirror of
-// the top page's address in the location hash (so the browser's back button goes back
-// a page and a start link can open a page).
+// The browser page host: the stack of open pages and their lifecycle. The route table
+// and the loading of page code are the registry's (pageRegistry.ts); the mirror of the top
+// page's address in the location hash is the page history's (pageHistory.ts).
 //
 // Lifecycle, as on the phone platform:
 // - navigateTo: the current page hides (onHide, stays mounted); the new page runs
@@ -11,25 +11,17 @@
 //   and the uncovered page runs onShow.
 // Navigations run one after another in the order they were asked for: while a page's
 // lazy chunk loads, later navigations wait their turn.
-import { markRaw, nextTick, shallowReactive, shallowRef, type Component, type ShallowRef } from 'vue';
+import { nextTick, shallowReactive, shallowRef, type Component, type ShallowRef } from 'vue';
 import type { PageInstance, PageOptions, PageRecord, PagesService, PageScrollToOptions } from '../types';
 import { createPageContext, runHook, type LifecycleName, type PageContext } from '../lifecycle';
 import { normaliseRoute, parsePageUrl } from '../pageUrl';
 import { logger } from '../logger';
 import { appVisibility, type AppVisibility } from './appVisibility';
-import { getRuntime } from '../index';
+import { createPageHistory, windowHistory, type HistoryPort, type Mirror, type PageHistory } from './pageHistory';
+import { createPageRegistry } from './pageRegistry';
 
-/** What the driver reads when a page's code cannot be fetched (offline, say). */
-export const PAGE_LOAD_FAILED_TEXT = '页面加载失败';
-
-/** The default answer to a page whose code did not load: the system's toast. */
-function toastLoadFailure(): void {
-  try {
-    getRuntime().ui.showToast({ title: PAGE_LOAD_FAILED_TEXT, icon: 'none' });
-  } catch (e) {
-    logger.warn('[pages] no toast for the failed page', e);
-  }
-}
+export { linkFromHash, type HistoryPort } from './pageHistory';
+export { PAGE_LOAD_FAILED_TEXT } from './pageRegistry';
 
 /** A page on the browser's stack: what the page host renders. */
 export interface HostedPage extends PageInstance {
@@ -51,19 +43,6 @@ export interface HostedPage extends PageInstance {
   checkEnd: (() => void) | null;
 }
 
-/** The part of the browser history the page host uses (replaceable in tests). */
-export interface HistoryPort {
-  readonly state: unknown;
-  /** the location hash, "#..." or "" */
-  readonly hash: string;
-  /** the document address without its hash */
-  readonly baseUrl: string;
-  push(state: unknown, url: string): void;
-  replace(state: unknown, url: string): void;
-  go(delta: number): void;
-  onPop(listener: (state: unknown) => void): void;
-}
-
 export interface BrowserPagesOptions {
   /** the route table's records; a record with `load` is a registered page */
   records?: PageRecord[];
@@ -83,7 +62,6 @@ export interface BrowserPagesOptions {
 }
 
 type Navigation = 'navigateTo' | 'redirectTo' | 'reLaunch';
-type Mirror = 'push' | 'replace' | 'none';
 
 export interface BrowserPages extends PagesService {
   /** the open pages, bottom first (a new array after every change) */
@@ -119,131 +97,75 @@ export interface BrowserPages extends PagesService {
   appShow(): void;
 }
 
-interface HistoryEntryState {
-  tolvienPages: 1;
-  seq: number;
-  pageId?: number;
+function runPageHook(page: HostedPage, name: LifecycleName, arg?: unknown): unknown {
+  try {
+    const answer = runHook(page.context, name, arg);
+    if (answer && typeof (answer as Promise<unknown>).then === 'function') {
+      (answer as Promise<unknown>).then(undefined, (e) => logger.error(`[pages] ${page.route} on${name} failed`, e));
+    }
+    return answer;
+  } catch (e) {
+    logger.error(`[pages] ${page.route} on${name} failed`, e);
+    return undefined;
+  }
 }
 
-function isEntryState(value: unknown): value is HistoryEntryState {
-  return typeof value === 'object' && value !== null && (value as HistoryEntryState).tolvienPages === 1 && typeof (value as HistoryEntryState).seq === 'number';
+function unloadPages(pages: readonly HostedPage[]): void {
+  // Top first, as the platform closes them.
+  for (const page of [...pages].reverse()) runPageHook(page, 'unload');
 }
 
-/** The page address named by a location hash ("#/pages/a/b?x=1"), or null. */
-export function linkFromHash(hash: string): string | null {
-  const text = String(hash ?? '').replace(/^#/, '');
-  const route = normaliseRoute(text);
-  if (!route.startsWith('pages/')) return null;
-  return '/' + route;
-}
-
-function windowHistory(): HistoryPort | false {
-  if (typeof window === 'undefined' || !window.history) return false;
+/** The navigations, one after another in the order they were asked for. */
+function navigationQueue() {
+  let queue: Promise<void> = Promise.resolve();
   return {
-    get state() {
-      return window.history.state;
+    enqueue(task: () => Promise<void>): void {
+      queue = queue.then(task).catch((e) => logger.error('[pages] navigation failed', e));
     },
-    get hash() {
-      return window.location.hash;
+    /** resolves when every navigation asked for so far has finished */
+    async idle(): Promise<void> {
+      // Navigations queued by the hooks of a finishing navigation are waited for too.
+      let seen: Promise<void>;
+      do {
+        seen = queue;
+        await seen;
+        await nextTick();
+      } while (seen !== queue);
     },
-    get baseUrl() {
-      return window.location.pathname + window.location.search;
-    },
-    push: (state, url) => window.history.pushState(state, '', url),
-    replace: (state, url) => window.history.replaceState(state, '', url),
-    go: (delta) => window.history.go(delta),
-    onPop: (listener) => window.addEventListener('popstate', (e) => listener(e.state)),
   };
 }
 
-/** How long an app-side back waits for the browser to report the history move. */
-const HISTORY_SETTLE_MS = 600;
-
 export function createBrowserPages(options: BrowserPagesOptions = {}): BrowserPages {
-  let registry = new Map<string, PageRecord>();
-  let entryRoute = '';
-  let homeRoute = '';
+  const registry = createPageRegistry(options.onLoadFailed);
+  if (options.records) registry.register(options.records, options.entry, options.home);
   const stack = shallowRef<readonly HostedPage[]>([]);
-  const components = new Map<string, Promise<Component>>();
+  const { enqueue, idle } = navigationQueue();
   const mountWaiters = new Map<number, () => void>();
-  const history = options.history === undefined ? windowHistory() : options.history;
   const defaultTitle = typeof document !== 'undefined' ? document.title : '';
   let hostAttached = 0;
   let nextId = 1;
   let started = false;
   let startLink: string | null = null;
-  let queue: Promise<void> = Promise.resolve();
+  let appHidden = false;
 
-  // History bookkeeping: every entry the host writes carries a sequence number that
-  // only grows (across reloads too), so a move to an older entry is a back.
-  let seq = 0;
-  let currentSeq = 0;
-  let ignorePops = 0;
-  let popSettled: (() => void) | null = null;
-
-  function nextSeq(): number {
-    seq = Math.max(seq + 1, Date.now());
-    return seq;
-  }
-
-  function register(records: PageRecord[], entry?: string, home?: string): void {
-    registry = new Map(records.filter((r) => typeof r.load === 'function').map((r) => [normaliseRoute(r.path), r]));
-    entryRoute = normaliseRoute(entry ?? records[0]?.path ?? '');
-    homeRoute = home ? normaliseRoute(home) : '';
-  }
-  if (options.records) register(options.records, options.entry, options.home);
+  const port = options.history === undefined ? windowHistory() : options.history;
+  const history: PageHistory | null = port
+    ? createPageHistory(port, {
+        top,
+        isRegistered: (link) => registry.recordOf(link) !== undefined,
+        openTyped: (link) => open('navigateTo', link, 'replace'),
+        browserBack: (pageId) => enqueue(() => browserBack(pageId)),
+      })
+    : null;
 
   /** A lone page that is no main page goes home on a back (the home page is registered). */
   function loneGoesHome(list: readonly HostedPage[]): boolean {
-    const lone = list.length === 1 ? list[0] : undefined;
-    return Boolean(lone && homeRoute && !lone.record.top && lone.route !== homeRoute && registry.has(homeRoute));
-  }
-
-  function recordOf(url: string): PageRecord | undefined {
-    const { route } = parsePageUrl(url);
-    return route ? registry.get(route) : undefined;
+    return list.length === 1 && registry.goesHome(list[0]);
   }
 
   function top(): HostedPage | undefined {
     const list = stack.value;
     return list[list.length - 1];
-  }
-
-  function enqueue(task: () => Promise<void>): void {
-    queue = queue.then(task).catch((e) => logger.error('[pages] navigation failed', e));
-  }
-
-  function loadComponent(record: PageRecord): Promise<Component> {
-    const path = normaliseRoute(record.path);
-    let pending = components.get(path);
-    if (!pending) {
-      pending = Promise.resolve()
-        .then(() => record.load!())
-        .then((mod) => {
-          const c = (mod && typeof mod === 'object' && 'default' in mod ? mod.default : mod) as Component;
-          return markRaw(c as object) as Component;
-        });
-      // A failed chunk (network) is tried again by the next navigation: the browser
-      // fetches a module whose fetch failed anew, so only this cache must forget it.
-      pending.catch(() => {
-        if (components.get(path) === pending) components.delete(path);
-      });
-      components.set(path, pending);
-    }
-    return pending;
-  }
-
-  function runPageHook(page: HostedPage, name: LifecycleName, arg?: unknown): unknown {
-    try {
-      const answer = runHook(page.context, name, arg);
-      if (answer && typeof (answer as Promise<unknown>).then === 'function') {
-        (answer as Promise<unknown>).then(undefined, (e) => logger.error(`[pages] ${page.route} on${name} failed`, e));
-      }
-      return answer;
-    } catch (e) {
-      logger.error(`[pages] ${page.route} on${name} failed`, e);
-      return undefined;
-    }
   }
 
   function syncTitle(): void {
@@ -286,70 +208,45 @@ export function createBrowserPages(options: BrowserPagesOptions = {}): BrowserPa
     if (stack.value.includes(page)) runPageHook(page, 'ready');
   }
 
-  function unloadPages(pages: readonly HostedPage[]): void {
-    // Top first, as the platform closes them.
-    for (const page of [...pages].reverse()) runPageHook(page, 'unload');
-  }
-
-  function mirror(mode: Mirror): void {
-    const page = top();
-    if (!history || !page || mode === 'none') return;
-    const url = '#' + page.fullPath;
-    if (mode === 'push') {
-      currentSeq = nextSeq();
-      history.push({ tolvienPages: 1, seq: currentSeq, pageId: page.id } satisfies HistoryEntryState, url);
+  /** Put the new page on the stack as the navigation says, closing or hiding the pages it covers. */
+  function place(kind: Navigation, page: HostedPage): void {
+    const before = stack.value;
+    const current = before[before.length - 1];
+    if (kind === 'navigateTo') {
+      if (current) runPageHook(current, 'hide');
+      stack.value = [...before, page];
+    } else if (kind === 'redirectTo') {
+      if (current) unloadPages([current]);
+      stack.value = [...before.slice(0, -1), page];
     } else {
-      history.replace({ tolvienPages: 1, seq: currentSeq, pageId: page.id } satisfies HistoryEntryState, url);
+      unloadPages(before);
+      stack.value = [page];
     }
   }
 
-  function open(kind: Navigation, url: string, mirrorMode: Mirror): void {
+  function open(kind: Navigation, url: string, mirror: Mirror): void {
     logger.log(`[pages] ${kind}`, url);
-    const record = recordOf(url);
+    const record = registry.recordOf(url);
     if (!record) {
       logger.warn(`[pages] ${kind}: no page is registered at`, url);
       return;
     }
     // Start the chunk at once; the navigation itself waits for its turn.
-    const component = loadComponent(record);
+    const component = registry.load(record);
     component.catch(() => undefined);
     enqueue(async () => {
       let c: Component;
       try {
         c = await component;
       } catch (e) {
-        logger.warn('[pages] the page could not be loaded', url, e);
-        (options.onLoadFailed ?? toastLoadFailure)(url, e);
+        registry.loadFailed(url, e);
         return;
       }
       const page = createPage(record, c, url);
-      const before = stack.value;
-      const current = before[before.length - 1];
-      if (kind === 'navigateTo') {
-        if (current) runPageHook(current, 'hide');
-        stack.value = [...before, page];
-      } else if (kind === 'redirectTo') {
-        if (current) unloadPages([current]);
-        stack.value = [...before.slice(0, -1), page];
-      } else {
-        unloadPages(before);
-        stack.value = [page];
-      }
+      place(kind, page);
       syncTitle();
-      mirror(mirrorMode);
+      history?.mirror(mirror);
       await openPage(page);
-    });
-  }
-
-  function waitForHistory(): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(done, HISTORY_SETTLE_MS);
-      function done(): void {
-        clearTimeout(timer);
-        if (popSettled === done) popSettled = null;
-        resolve();
-      }
-      popSettled = done;
     });
   }
 
@@ -358,7 +255,7 @@ export function createBrowserPages(options: BrowserPagesOptions = {}): BrowserPa
     const list = stack.value;
     if (list.length <= 1) {
       // a lone inner page (opened by a start link or after a reload) goes home
-      if (loneGoesHome(list)) open('reLaunch', '/' + homeRoute, fromBrowser ? 'push' : 'replace');
+      if (loneGoesHome(list)) open('reLaunch', '/' + registry.homeRoute, fromBrowser ? 'push' : 'replace');
       return;
     }
     const n = Math.min(Math.max(1, Math.floor(delta) || 1), list.length - 1);
@@ -367,58 +264,26 @@ export function createBrowserPages(options: BrowserPagesOptions = {}): BrowserPa
     const uncovered = top()!;
     syncTitle();
     if (history) {
-      if (fromBrowser) {
-        mirror('replace');
-      } else {
-        ignorePops += 1;
-        const settled = waitForHistory();
-        history.go(-n);
-        await settled;
-        mirror('replace');
-      }
+      if (fromBrowser) history.mirror('replace');
+      else await history.followBack(n);
     }
     runPageHook(uncovered, 'show');
   }
 
-  function onPop(state: unknown): void {
-    if (!started) return;
-    if (ignorePops > 0) {
-      ignorePops -= 1;
-      if (isEntryState(state)) currentSeq = state.seq;
-      popSettled?.();
+  /** The browser went back to the entry of page `pageId`: close the pages above it. */
+  async function browserBack(pageId: number | undefined): Promise<void> {
+    const list = stack.value;
+    if (list.length <= 1) {
+      // Back on the only page: an inner page goes home; a main page stays in the app,
+      // with its address in the hash again.
+      if (loneGoesHome(list)) await back(1, true);
+      else history?.mirror('push');
       return;
     }
-    if (!isEntryState(state)) {
-      // An entry the host did not write: the user typed a page address into the hash.
-      const link = history ? linkFromHash(history.hash) : null;
-      if (link && recordOf(link)) open('navigateTo', link, 'replace');
-      else mirror('replace');
-      return;
-    }
-    if (state.seq > currentSeq) {
-      // Forward: the pages ahead were closed and cannot come back; undo the move.
-      ignorePops += 1;
-      history && history.go(-1);
-      return;
-    }
-    currentSeq = state.seq;
-    const pageId = state.pageId;
-    enqueue(async () => {
-      const list = stack.value;
-      if (list.length <= 1) {
-        // Back on the only page: an inner page goes home; a main page stays in the app,
-        // with its address in the hash again.
-        if (loneGoesHome(list)) await back(1, true);
-        else mirror('push');
-        return;
-      }
-      const idx = list.findIndex((p) => p.id === pageId);
-      const delta = idx >= 0 && idx < list.length - 1 ? list.length - 1 - idx : 1;
-      await back(delta, true);
-    });
+    const idx = list.findIndex((p) => p.id === pageId);
+    const delta = idx >= 0 && idx < list.length - 1 ? list.length - 1 - idx : 1;
+    await back(delta, true);
   }
-
-  if (history) history.onPop(onPop);
 
   if (options.visibility !== false && (typeof options.visibility === 'object' || typeof document !== 'undefined')) {
     const source = typeof options.visibility === 'object' ? options.visibility : appVisibility();
@@ -426,12 +291,10 @@ export function createBrowserPages(options: BrowserPagesOptions = {}): BrowserPa
     source.onShow(() => service.appShow());
   }
 
-  let appHidden = false;
-
   const service: BrowserPages = {
     stack,
-    register,
-    isRegistered: (url) => recordOf(url) !== undefined,
+    register: registry.register,
+    isRegistered: (url) => registry.recordOf(url) !== undefined,
 
     navigateTo: (url) => open('navigateTo', url, 'push'),
     redirectTo: (url) => open('redirectTo', url, 'replace'),
@@ -473,35 +336,21 @@ export function createBrowserPages(options: BrowserPagesOptions = {}): BrowserPa
       if (history) {
         // A start link is opened by the entry page once its consent rules are through
         // (takeStartLink), so consent always comes first.
-        const link = linkFromHash(history.hash);
-        if (link && recordOf(link) && parsePageUrl(link).route !== entryRoute) startLink = link;
-        // The entry below the first page keeps a back on the first page inside the app.
-        currentSeq = nextSeq();
-        history.replace({ tolvienPages: 1, seq: currentSeq } satisfies HistoryEntryState, history.baseUrl);
+        const link = history.start();
+        if (link && registry.recordOf(link) && parsePageUrl(link).route !== registry.entryRoute) startLink = link;
       }
-      if (!entryRoute) {
+      if (!registry.entryRoute) {
         logger.warn('[pages] no entry page');
         return;
       }
-      open('reLaunch', '/' + entryRoute, 'push');
+      open('reLaunch', '/' + registry.entryRoute, 'push');
     },
     takeStartLink() {
       const link = startLink;
       startLink = null;
       return link;
     },
-    idle() {
-      // Navigations queued by the hooks of a finishing navigation are waited for too.
-      const wait = async (): Promise<void> => {
-        let seen: Promise<void>;
-        do {
-          seen = queue;
-          await seen;
-          await nextTick();
-        } while (seen !== queue);
-      };
-      return wait();
-    },
+    idle,
     attachHost() {
       hostAttached += 1;
       return () => {
