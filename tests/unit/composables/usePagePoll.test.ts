@@ -115,15 +115,14 @@ describe('usePagePoll: after each reply', () => {
   });
 
   it('a handler that stops the poll ends the chain; a start while a request is out asks at once and takes the chain over', async () => {
-    let poll!: PagePoll;
     const h = harness({
       afterReply: true,
       interval: 2000,
       onReply: (reply) => {
-        if (reply === 'done') poll.stop();
+        if (reply === 'done') h.poll.stop();
       },
     });
-    poll = h.poll;
+    const poll = h.poll;
     poll.start();
     poll.start();
     expect(h.calls).toHaveLength(2);
