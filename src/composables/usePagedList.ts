@@ -15,9 +15,11 @@
 //   page, as a pull-up at the end would: through the page's reach-bottom (the page host
 //   tells whether its end is in view), or, for a list in a scroll area of its own, through
 //   `endInView`. A list at its end, or after a failed page, asks nothing by itself.
+// - `wirePage` (the list of a page, made in its setup): the page's reach-bottom asks the next
+//   page, and its show may load the list again; the page writes neither hook itself.
 import { hasInjectionContext, nextTick, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import { getRuntime } from '@/runtime';
-import { usePageContext } from '@/runtime/lifecycle';
+import { onHide, onReachBottom, onShow, usePageContext } from '@/runtime/lifecycle';
 import { logger } from '@/runtime/logger';
 
 /** The footer states: "上拉显示更多", "正在加载...", "没有更多数据了". */
@@ -51,6 +53,19 @@ export interface PageResult<T> extends PageRequest {
   rows: T[];
 }
 
+/** How a page's list follows the page's reach-bottom and show. */
+export interface PageWiring {
+  /** the reach-bottom asks the next page only while this says so (default: at every reach-bottom) */
+  bottomWhen?: () => boolean;
+  /**
+   * The show loads the list again: at every show, the one after the load included
+   * ('everyShow'), or only at a show that follows a hide ('afterHide'). Absent: never.
+   */
+  reloadOnShow?: 'everyShow' | 'afterHide';
+  /** the show's reload (default: the list's `reset`) */
+  reload?: () => void;
+}
+
 export interface PagedListOptions<T> {
   /** Ask one page; resolve with its rows (a non-array counts as no rows). */
   fetch: (request: PageRequest) => Promise<T[]>;
@@ -81,6 +96,8 @@ export interface PagedListOptions<T> {
    * through the page's reach-bottom.
    */
   endInView?: () => boolean;
+  /** Wire the list to its page's reach-bottom (and show): `true` for the reach-bottom alone. */
+  wirePage?: true | PageWiring;
 }
 
 export interface PagedList<T> {
@@ -228,6 +245,10 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     busy.value = false;
   }
 
+  if (options.wirePage && hasInjectionContext()) {
+    wire(options.wirePage === true ? {} : options.wirePage, { loadMore, reset });
+  }
+
   return {
     items,
     pageIndex,
@@ -242,4 +263,26 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     setItems,
     dispose,
   };
+}
+
+/** The page hooks of a page's list (in the page's setup). */
+function wire(wiring: PageWiring, list: Pick<PagedList<unknown>, 'loadMore' | 'reset'>): void {
+  const bottomWhen = wiring.bottomWhen;
+  onReachBottom(() => {
+    if (!bottomWhen || bottomWhen()) void list.loadMore();
+  });
+  const reload = wiring.reload ?? (() => void list.reset());
+  if (wiring.reloadOnShow === 'everyShow') onShow(reload);
+  else if (wiring.reloadOnShow === 'afterHide') {
+    /** the page was hidden: its next show loads the list again */
+    let hidden = false;
+    onHide(() => {
+      hidden = true;
+    });
+    onShow(() => {
+      if (!hidden) return;
+      hidden = false;
+      reload();
+    });
+  }
 }

@@ -8,6 +8,7 @@ import type { ChargeOverlayApi } from '@/components/charge-start-pop/charge-star
 import type { FormValue } from '@/runtime/types';
 import { logger } from '@/runtime/logger';
 import { requestSender, type RequestData } from '@/stores/ajax';
+import { usePagePoll } from '@/composables/usePagePoll';
 import { useCommonUtil } from '@/stores/commonUtil';
 import { usePopUtils } from '@/stores/popUtils';
 import { asChargingRecord, DATA_STATUS, isCode, ORDER_STATUS, REST_REASON } from '@/util/chargingOrder';
@@ -70,11 +71,7 @@ export function createStartSequence(state: StartState, ui: StartUi) {
   /** account balance of the last `queryAvailableBalance` reply, as received */
   let accountBalance: unknown = 0;
   let startedOrderId = '';
-  let pollTimer: ReturnType<typeof setInterval> | undefined;
   let toastTimer: ReturnType<typeof setTimeout> | undefined;
-  /** the attempt whose replies still count; a new start request begins a new one */
-  let attempt = 0;
-  let live = false;
   /** a start request is out */
   let starting = false;
   let gone = false;
@@ -161,15 +158,9 @@ export function createStartSequence(state: StartState, ui: StartUi) {
 
   /* ---------- attempt bookkeeping ---------- */
 
-  function stopPoll(): void {
-    if (pollTimer !== undefined) clearInterval(pollTimer);
-    pollTimer = undefined;
-  }
-
   /** End the attempt with a message: poll stopped, overlay closed, toast 100 ms later. */
   function endAttempt(text: string): void {
-    live = false;
-    stopPoll();
+    startPoll.stop();
     ui.overlay()?.close();
     if (toastTimer !== undefined) clearTimeout(toastTimer);
     toastTimer = setTimeout(() => {
@@ -179,8 +170,7 @@ export function createStartSequence(state: StartState, ui: StartUi) {
   }
 
   function confirmStart(orderId: unknown, reply: unknown): void {
-    live = false;
-    stopPoll();
+    startPoll.stop();
     ui.overlay()?.close();
     const second = Array.isArray(reply) && isRecord(reply[1]) ? field(reply[1].orderId) : undefined;
     const first = field(orderId);
@@ -195,43 +185,44 @@ export function createStartSequence(state: StartState, ui: StartUi) {
 
   /* ---------- the start poll ---------- */
 
-  function pollOnce(id: number): void {
-    const url = state.fleet ? 'chargingFleet' : 'mvCharging';
-    sender.send<unknown>({ url, data: { orderId: startedOrderId }, isReject: true, isPop: false }).then(
-      (reply) => {
-        if (gone || id !== attempt || !live) return;
-        const record = asChargingRecord(reply);
-        if (!record) return;
-        if (isCode(record.restReasonCode, REST_REASON.startTimeout)) {
-          endAttempt(TEXTS.startTimeout);
-          return;
-        }
-        const confirmed = state.fleet ? record.status === DATA_STATUS.live : isCode(record.orderStatus, ORDER_STATUS.charging);
-        if (confirmed) {
-          confirmStart(record.orderId, reply);
-          return;
-        }
-        const refused = state.fleet ? record.status === DATA_STATUS.fleetStartFailed : isCode(record.orderStatus, ORDER_STATUS.startFailed);
-        if (refused) endAttempt(TEXTS.startRefused);
-      },
-      (err: unknown) => {
-        if (gone || id !== attempt || !live) return;
-        // Without a reply (transport, time-out, no network) the pile may be charging: poll on.
-        if (!isFailureReply(err)) {
-          logger.log('start poll: no reply', err);
-          return;
-        }
-        endAttempt(messageOf(err) || TEXTS.startFailedRetry);
-      },
-    );
+  function onPollReply(reply: unknown): void {
+    const record = asChargingRecord(reply);
+    if (!record) return;
+    if (isCode(record.restReasonCode, REST_REASON.startTimeout)) {
+      endAttempt(TEXTS.startTimeout);
+      return;
+    }
+    const confirmed = state.fleet ? record.status === DATA_STATUS.live : isCode(record.orderStatus, ORDER_STATUS.charging);
+    if (confirmed) {
+      confirmStart(record.orderId, reply);
+      return;
+    }
+    const refused = state.fleet ? record.status === DATA_STATUS.fleetStartFailed : isCode(record.orderStatus, ORDER_STATUS.startFailed);
+    if (refused) endAttempt(TEXTS.startRefused);
   }
 
-  function startPolling(orderId: unknown, id: number): void {
-    startedOrderId = field(orderId) !== undefined ? String(orderId) : '';
-    stopPoll();
-    pollOnce(id);
-    pollTimer = setInterval(() => pollOnce(id), START_POLL_MS);
+  function onPollFailure(err: unknown): void {
+    // Without a reply (transport, time-out, no network) the pile may be charging: poll on.
+    if (!isFailureReply(err)) {
+      logger.log('start poll: no reply', err);
+      return;
+    }
+    endAttempt(messageOf(err) || TEXTS.startFailedRetry);
   }
+
+  /**
+   * The start confirmation of the attempt: at once, then every 10 s, each tick sending
+   * whether or not the previous reply has come. Each accepted start request begins a new attempt,
+   * and only the replies of the running attempt count.
+   */
+  const startPoll = usePagePoll<unknown>({
+    interval: START_POLL_MS,
+    whileOut: 'overlap',
+    run: () =>
+      sender.send<unknown>({ url: state.fleet ? 'chargingFleet' : 'mvCharging', data: { orderId: startedOrderId }, isReject: true, isPop: false }),
+    onReply: onPollReply,
+    onError: onPollFailure,
+  });
 
   /* ---------- the start requests ---------- */
 
@@ -239,15 +230,14 @@ export function createStartSequence(state: StartState, ui: StartUi) {
   function started(orderId: unknown): void {
     starting = false;
     if (gone) return;
-    attempt += 1;
-    live = true;
-    startPolling(orderId, attempt);
+    startedOrderId = field(orderId) !== undefined ? String(orderId) : '';
+    startPoll.start();
   }
 
   function startRequest(): void {
     if (gone) return;
     const gun = state.gun.value;
-    const earlierLive = live || starting;
+    const earlierLive = startPoll.active.value || starting;
     ui.overlay()?.show();
     const data: RequestData = {
       isDoubleGunCharge: state.doubleGun.value ? '1' : '0',
@@ -402,8 +392,7 @@ export function createStartSequence(state: StartState, ui: StartUi) {
 
   function dispose(): void {
     gone = true;
-    live = false;
-    stopPoll();
+    startPoll.dispose();
     if (toastTimer !== undefined) clearTimeout(toastTimer);
     toastTimer = undefined;
     ui.overlay()?.close();

@@ -9,6 +9,7 @@ import { isRecord } from '@/util/isRecord';
 import { decodeParam } from '@/util/decode';
 import { failureMessage } from '@/util/failure';
 import { requestSender, SYSTEM_ERROR_TEXT } from '@/stores/ajax';
+import { usePagePoll } from '@/composables/usePagePoll';
 import { storedToken } from '@/stores/sessionKeys';
 import { codeIs, toFixed4 } from '@/util/common';
 import { isFilled, isSettled, type Amount, type ChargeOrder, type OrderRow } from '@/util/orders';
@@ -89,16 +90,21 @@ export function useConfirmOrder(hooks: ConfirmOrderHooks) {
   const pickerOpen = ref(false);
 
   let unloaded = false;
-  let repeat: ReturnType<typeof setTimeout> | undefined;
-  /** counts the queries: only the reply of the latest one acts (a coupon choice asks anew while one is out) */
-  let generation = 0;
   const closeTimers = new Set<ReturnType<typeof setTimeout>>();
   let paying = false;
 
-  function endRepetition(): void {
-    if (repeat !== undefined) clearTimeout(repeat);
-    repeat = undefined;
-  }
+  /**
+   * The settlement query, asked again 2000 ms after each reply that is not ready. A new
+   * query (a coupon choice) takes the chain over: only the latest query's reply acts.
+   */
+  const settlement = usePagePoll<unknown>({
+    interval: REPEAT_AFTER,
+    afterReply: true,
+    run: () =>
+      sender.send({ url: 'mvSettlementChargeOrderInfoV2', data: { orderId: orderId.value, couponId: couponId.value }, isReject: true }),
+    onReply,
+    onError: onFailure,
+  });
 
   function closeOverlayLater(): void {
     const timer = setTimeout(() => {
@@ -117,7 +123,6 @@ export function useConfirmOrder(hooks: ConfirmOrderHooks) {
   }
 
   function onReply(reply: unknown): void {
-    if (unloaded) return;
     const r = asRecord(reply);
     const dto = r.couponDto;
     if (isRecord(dto)) {
@@ -128,29 +133,19 @@ export function useConfirmOrder(hooks: ConfirmOrderHooks) {
 
     const finalCode = [-1, -2, -3, -4].find((code) => codeIs(r.orderStatus, code));
     if (finalCode !== undefined) {
-      endRepetition();
+      settlement.stop();
       hooks.showTip(FINAL_TIPS[String(finalCode)]);
       closeOverlayLater();
     } else if (isSettled(r.lumoStatus) || codeIs(r.orderStatus, 4)) {
-      endRepetition();
+      settlement.stop();
       closeOverlayLater();
       store.redirectTo({ name: 'orderDetail', param: { orderId: r.orderId, success: '1' } });
-    } else if (!isFilled(r.orderId) || !codeIs(r.orderStatus, 3)) {
-      askAgainLater();
-    } else {
-      endRepetition();
+    } else if (isFilled(r.orderId) && codeIs(r.orderStatus, 3)) {
+      settlement.stop();
       closeOverlayLater();
       showBill(r);
     }
-  }
-
-  /** The next query 2000 ms from now; it replaces one already waiting, so timers never stack. */
-  function askAgainLater(): void {
-    endRepetition();
-    repeat = setTimeout(() => {
-      repeat = undefined;
-      query();
-    }, REPEAT_AFTER);
+    // otherwise (no orderId, or not 3) the chain asks again 2000 ms after this reply
   }
 
   /**
@@ -159,31 +154,12 @@ export function useConfirmOrder(hooks: ConfirmOrderHooks) {
    * (the token is gone) stops the chain: asking without a session gets nothing.
    */
   function onFailure(): void {
-    if (unloaded) return;
-    if (!storedToken()) {
-      endRepetition();
-      return;
-    }
-    askAgainLater();
+    if (!storedToken()) settlement.stop();
   }
 
-  /** One settlement query; its reply, or its failure, decides what comes next. */
+  /** One settlement query now (the chain starts over); its reply, or its failure, decides what comes next. */
   function query(): void {
-    if (unloaded) return;
-    endRepetition();
-    generation += 1;
-    const mine = generation;
-    const latest = () => mine === generation;
-    sender
-      .send({ url: 'mvSettlementChargeOrderInfoV2', data: { orderId: orderId.value, couponId: couponId.value }, isReject: true })
-      .then(
-        (reply: unknown) => {
-          if (latest()) onReply(reply);
-        },
-        () => {
-          if (latest()) onFailure();
-        },
-      );
+    settlement.start();
   }
 
   function load(options: Record<string, string | undefined>): void {
@@ -239,7 +215,7 @@ export function useConfirmOrder(hooks: ConfirmOrderHooks) {
 
   function unload(): void {
     unloaded = true;
-    endRepetition();
+    settlement.dispose();
     for (const timer of closeTimers) clearTimeout(timer);
     closeTimers.clear();
   }
