@@ -90,6 +90,7 @@ function importBlocks(dir, patterns, { root = dir, depths = 6 } = {}) {
  * web view's message bridge or the shared storage instead.
  */
 const STATIC_ALLOWED = [
+  'components/foot-menu/foot-menu-bar.vue',
   'components/foot-menu/foot-menu-icon.vue',
   'components/foot-menu/footMenu',
   'components/foot-menu/footMenuBar.css',

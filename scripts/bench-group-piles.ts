@@ -2,7 +2,7 @@
 // service may list them) and print the median of several runs.
 //   npx tsx scripts/bench-group-piles.ts [connectors] [runs]
 import { performance } from 'node:perf_hooks';
-import { groupPiles, type ConnectorInfo } from '../src/pages/home/pileList/groupPiles';
+import { groupPiles, type ConnectorInfo } from '../src/util/groupPiles';
 
 const COUNT = Number(process.argv[2]) || 2000;
 const RUNS = Number(process.argv[3]) || 25;

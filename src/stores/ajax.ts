@@ -1,6 +1,7 @@
 // The request sender: the app's only way to the service. Every call is a signed,
-// form-encoded POST to <base>/services/<path of the API key>; the reply is the
-// service's JSON envelope {code, message, result}.
+// form-encoded POST to <base>/services/<path of the API key>, or a signed multipart upload
+// of a file to the same address; the reply is the service's JSON envelope
+// {code, message, result}.
 import { getRuntime } from '@/runtime';
 import type { FormValue } from '@/runtime/types';
 import { logger, PARAM_REDACTED_KEYS, redact } from '@/runtime/logger';
@@ -23,6 +24,8 @@ export const THROTTLE_TEXT = '请求频繁';
 export const SYSTEM_ERROR_TEXT = '系统异常';
 export const DEFAULT_WINDOW = 500;
 export const REQUEST_TIMEOUT = 60000;
+/** The name of an upload's file part. */
+export const UPLOAD_FILE_FIELD = 'signImg';
 
 /** API keys whose requests never carry the fleet fields. */
 export const FLEET_EXCLUDED_KEYS: readonly string[] = [
@@ -141,8 +144,13 @@ function parseReply(statusCode: number, body: unknown): Outcome {
   return { kind: 'invalid', failure: { errMsg: 'request:fail reply is not a JSON record', statusCode } };
 }
 
-function isSuccess(code: unknown): boolean {
-  return code === 200 || code === '200';
+/** Code 200, as a number or a text; an upload's reply counts only the number. */
+function isSuccess(code: unknown, upload: boolean): boolean {
+  return code === 200 || (code === '200' && !upload);
+}
+
+function replyMessage(reply: ServerReply): string {
+  return typeof reply.message === 'string' && reply.message !== '' ? reply.message : SYSTEM_ERROR_TEXT;
 }
 
 function storeSessionFields(result: unknown): void {
@@ -191,15 +199,51 @@ function throttled(stamp: unknown, now: number, window: number): boolean {
 function send<T>(options: RequestOptions): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const key = options.url;
-    if (!Object.prototype.hasOwnProperty.call(apiPaths, key)) {
-      // A programming error: reported as a rejection, nothing is sent or shown.
-      const err = new Error(`send: unknown API key "${String(key)}"`);
+    // A programming error: reported as a rejection, nothing is sent or shown.
+    const mistake = !Object.prototype.hasOwnProperty.call(apiPaths, key)
+      ? `send: unknown API key "${String(key)}"`
+      : options.isUpLoad && !options.filePath
+        ? `send: an upload to "${key}" without a file`
+        : '';
+    if (mistake) {
+      const err = new Error(mistake);
       logger.error(err.message);
       reject(err);
       return;
     }
     void run(options, resolve as (value: unknown) => void, reject);
   });
+}
+
+/**
+ * A fleet driver's requests carry the stored "fleetId" and "signObject" (the empty text for
+ * a missing one); when neither is stored, the driver record is asked for first. Rejects
+ * with the failure when it cannot be had.
+ */
+async function addFleetFields(key: ApiKey, data: RequestData): Promise<void> {
+  const common = useCommonUtil();
+  if (common.getItem('fleetIdentityType') !== '1' || FLEET_EXCLUDED_KEYS.includes(key) || data.token === '') return;
+  if (common.getItem('fleetId') === '' && common.getItem('signObject') === '') await getQueryDriverInfoOrFail({ send });
+  data.fleetId = storedField(common.getItem('fleetId'));
+  data.signObject = storedField(common.getItem('signObject'));
+}
+
+/** Posts the signed record, or uploads the file with it as its form fields. */
+async function transmit(address: string, signed: Record<string, FormValue>, options: RequestOptions): Promise<Outcome> {
+  try {
+    const http = getRuntime().http;
+    const response = options.isUpLoad
+      ? await http.upload({ url: address, filePath: options.filePath ?? '', name: UPLOAD_FILE_FIELD, formData: signed, timeout: REQUEST_TIMEOUT })
+      : await http.post({
+          url: address,
+          data: signed,
+          header: { 'Content-type': 'application/x-www-form-urlencoded' },
+          timeout: REQUEST_TIMEOUT,
+        });
+    return parseReply(response?.statusCode, response?.data);
+  } catch (failure) {
+    return { kind: 'transport', failure };
+  }
 }
 
 async function run(options: RequestOptions, resolve: (value: unknown) => void, reject: (reason?: unknown) => void): Promise<void> {
@@ -211,12 +255,13 @@ async function run(options: RequestOptions, resolve: (value: unknown) => void, r
   const isReject = options.isReject ?? false;
   const storageKey = options.storageKey;
   const hasThrottle = typeof storageKey === 'string' && storageKey !== '';
+  const upload = options.isUpLoad === true;
 
   const common = useCommonUtil();
   const pop = usePopUtils();
 
-  // Network test: refused whatever isPop and isReject say.
-  if (await networkIsNone()) {
+  // Network test (an upload goes out without one): refused whatever isPop and isReject say.
+  if (!upload && (await networkIsNone())) {
     pop.toast(NO_NETWORK_TEXT);
     reject({ message: NO_NETWORK_TEXT });
     return;
@@ -265,53 +310,35 @@ async function run(options: RequestOptions, resolve: (value: unknown) => void, r
     const callerToken = data.token;
     if (typeof callerToken !== 'string' || callerToken === '') data.token = text(common.getItem('token'));
     const pt = data.platformType;
-    if (pt === undefined || pt === null || pt === '' || pt === 0 || pt === false) {
+    if (!upload && (pt === undefined || pt === null || pt === '' || pt === 0 || pt === false)) {
       data.platformType = common.appletSms.platformType as FormValue;
     }
 
     address = serviceUrl(key);
 
-    if (common.getItem('fleetIdentityType') === '1' && !FLEET_EXCLUDED_KEYS.includes(key) && data.token !== '') {
-      if (common.getItem('fleetId') === '' && common.getItem('signObject') === '') {
-        try {
-          await getQueryDriverInfoOrFail({ send });
-        } catch (failure) {
-          // No driver record: the call ends like a transport failure, nothing is sent.
-          logParams = paramsForLog(key, { ...data });
-          fail(failure, SYSTEM_ERROR_TEXT);
-          complete(failure);
-          return;
-        }
+    if (!upload) {
+      try {
+        await addFleetFields(key, data);
+      } catch (failure) {
+        // No driver record: the call ends like a transport failure, nothing is sent.
+        logParams = paramsForLog(key, { ...data });
+        fail(failure, SYSTEM_ERROR_TEXT);
+        complete(failure);
+        return;
       }
-      data.fleetId = storedField(common.getItem('fleetId'));
-      data.signObject = storedField(common.getItem('signObject'));
     }
 
     logParams = paramsForLog(key, { ...data });
-    const signed = signParams(data);
-
-    let outcome: Outcome;
-    try {
-      const response = await getRuntime().http.post({
-        url: address,
-        data: signed,
-        header: { 'Content-type': 'application/x-www-form-urlencoded' },
-        timeout: REQUEST_TIMEOUT,
-      });
-      outcome = parseReply(response?.statusCode, response?.data);
-    } catch (failure) {
-      outcome = { kind: 'transport', failure };
-    }
+    const outcome = await transmit(address, signParams(data), options);
 
     if (outcome.kind === 'reply') {
       const reply = outcome.reply;
-      if (isSuccess(reply.code)) {
-        storeSessionFields(reply.result);
+      if (isSuccess(reply.code, upload)) {
+        if (!upload) storeSessionFields(reply.result);
         resolve(reply.result);
       } else {
-        endSessionFor(reply.code);
-        const message = typeof reply.message === 'string' && reply.message !== '' ? reply.message : SYSTEM_ERROR_TEXT;
-        fail(reply, message);
+        if (!upload) endSessionFor(reply.code);
+        fail(reply, replyMessage(reply));
       }
       complete(reply);
     } else {

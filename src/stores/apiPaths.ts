@@ -106,7 +106,7 @@ export const apiPaths = {
   bindChargeCard: 'v3/user/bindChargeCard',
   unbindChargeCard: 'v3/user/unbindChargeCard',
   queryCardListWithPage: 'v3/orrery/carInfoInfoFacade/queryCardListWithPage',
-  /** the car-licence photo upload posts here itself, outside the request sender */
+  /** the car-licence photo upload (`send` with a file) */
   carLicenseOcr: 'v3/carLicenseOcr',
   /* Battery swap */
   changeScanCode: 'v3/app/scanCode',

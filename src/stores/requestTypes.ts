@@ -34,6 +34,16 @@ export interface RequestOptions {
   frequentlyTime?: number;
   /** toast of a refused repeat (default "请求频繁") */
   frequentlyTip?: string;
+  /**
+   * Send a file (`filePath`, the file part "signImg") as a multipart upload, with the signed
+   * record as its form fields, instead of the form POST. The record holds the caller's
+   * fields and the session token only (no platform type, no fleet fields); an upload makes
+   * no network test and acts on no session code or field. Its reply is read as every other
+   * reply, except that only the number 200 is a success.
+   */
+  isUpLoad?: boolean;
+  /** the file of an upload: a handle from the device's image choice */
+  filePath?: string;
 }
 
 /** The service's JSON reply. Code 200 (number or text) is success. */

@@ -15,6 +15,16 @@ export function codeIs(value: unknown, code: number): boolean {
 /* ---------- reading numbers ---------- */
 
 /**
+ * A number as it is, or the number a whole text reads as ("3", " 100.00 " gives 100);
+ * NaN for an empty text and for anything else. Codes and amounts come either way.
+ */
+export function numberOf(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value !== 'string' || value.trim() === '') return NaN;
+  return Number(value.trim());
+}
+
+/**
  * The leading number of a text as a decimal reader sees it: blanks skipped, an
  * optional sign, digits with an optional fraction, an optional exponent. Reading
  * stops at the first character that cannot continue the number ("1.5元" reads 1.5).

@@ -302,3 +302,68 @@ describe('log block', () => {
     ]);
   });
 });
+
+describe('an upload (isUpLoad with a file)', () => {
+  const upload = (options: Partial<RequestOptions> = {}) =>
+    track(send({ url: 'carLicenseOcr', isUpLoad: true, filePath: 'blob:test/licence', isReject: true, ...options }));
+
+  it('sends the file with the signed token alone: no platform type, no fleet fields, no network test', async () => {
+    const rt = testRuntime();
+    // a fleet driver with no driver record, offline: neither stops an upload
+    rt.storage.seed({ fleetIdentityType: '1' });
+    rt.system.networkType = 'none';
+    rt.http.respond(pathOf('carLicenseOcr'), { code: 200, result: { carNumber: '粤B12345' } });
+    const call = upload();
+    await flush();
+
+    expect(call).toEqual({ state: 'resolved', value: { carNumber: '粤B12345' } });
+    expect(rt.requests).toHaveLength(0);
+    expect(rt.http.uploads).toHaveLength(1);
+    const sent = rt.http.uploads[0];
+    expect(sent).toMatchObject({ url: pathOf('carLicenseOcr'), filePath: 'blob:test/licence', name: 'signImg', timeout: 60000 });
+    const text = `app_key${IOS.appKey}app_terminalios` + `timestamp${NOW}tokentk-1`;
+    expect(sent.formData).toEqual({ token: 'tk-1', app_terminal: 'ios', app_key: 'app_ios_tv', timestamp: NOW, sign: nodeMd5(IOS.secret + text + IOS.secret) });
+    expect(rt.callsOf('ui', 'hideLoading')).toHaveLength(1);
+    expect(rt.logLines()).toContain(`接口名称： ${pathOf('carLicenseOcr')}`);
+  });
+
+  it.each<[string, HttpAnswer, 'resolved' | 'rejected']>([
+    ['the number 200 is a success', { code: 200, result: { token: 'not-a-session' } }, 'resolved'],
+    ['the text "200" is a failure', { code: '200', message: '识别中断' }, 'rejected'],
+    ['the session code 10021 ends no session', { code: 10021, message: '登录已失效' }, 'rejected'],
+    ['the session code 10022 ends no session', { code: 10022, message: '请重新登录' }, 'rejected'],
+  ])('%s', async (_name, answer, state) => {
+    const rt = testRuntime();
+    rt.http.respond(pathOf('carLicenseOcr'), answer);
+    const call = upload({ isPop: false });
+    await advance(1000);
+    expect(call.state).toBe(state);
+    if (state === 'rejected') expect(call.value).toEqual(answer);
+    // no session field stored, no session ended, no page opened
+    expect(rt.storage.dump().token).toBe('tk-1');
+    expect(rt.navigations).toEqual([]);
+    expect(rt.toasts).toEqual([]);
+  });
+
+  it.each<[string, HttpAnswer, string]>([
+    ['a refusing reply', { code: 500, message: '请上传图片格式的行驶证照片' }, '请上传图片格式的行驶证照片'],
+    ['a body that is not JSON', { statusCode: 502, data: '<html>Bad Gateway</html>' }, '系统异常'],
+    ['no reply', fail({ errMsg: 'uploadFile:fail timeout' }), '系统异常'],
+  ])('%s is toasted as every other failure (isPop)', async (_name, answer, toast) => {
+    const rt = testRuntime();
+    rt.http.respond(pathOf('carLicenseOcr'), answer);
+    const call = upload({ isPop: true });
+    await advance(320);
+    expect(call.state).toBe('rejected');
+    expect(rt.toasts.map((t) => t.title)).toEqual([toast]);
+  });
+
+  it('without a file is a caller error: nothing is sent', async () => {
+    const rt = testRuntime();
+    const call = upload({ filePath: '' });
+    await flush();
+    expect(call.state).toBe('rejected');
+    expect(call.value).toBeInstanceOf(Error);
+    expect(rt.http.uploads).toHaveLength(0);
+  });
+});

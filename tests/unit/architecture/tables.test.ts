@@ -1,7 +1,7 @@
 // The tests that follow the tables: every row of the route table has its page file (a missing
 // one would be skipped at start, and a navigation to it only logged), nothing but the route
-// table loads a page, and every API key the app's code names has a sandbox handler (a missing
-// one is answered "未实现").
+// table loads a page, no module reaches into another page's folder, and every API key the
+// app's code names has a sandbox handler (a missing one is answered "未实现").
 import fs from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
@@ -50,6 +50,23 @@ describe('the route table', () => {
       deps.filter((dep) => pages.has(dep)).map((dep) => `${path.relative(REPO, file)} -> ${path.relative(REPO, dep)}`),
     );
     expect(importers).toEqual([]);
+  });
+
+  it('keeps each page folder to its own pages: what others share lives at the area level or below the pages', () => {
+    // the folders that hold a row's page file; a folder beside them without one (an area's
+    // shared pieces, such as pages/my/invoice) is no page folder
+    const pageDirs = [...new Set(pageRecords.map((row) => path.dirname(pageFile(row.path))))];
+    // the deepest one: pages/index/index.vue makes pages/index a page folder too
+    const dirOf = (file: string) =>
+      pageDirs.filter((dir) => file.startsWith(dir + path.sep)).sort((a, b) => b.length - a.length)[0];
+    const { graph } = readImportGraph();
+    const strangers = [...graph].flatMap(([file, deps]) =>
+      deps
+        .filter((dep) => dirOf(dep) !== undefined && dirOf(dep) !== dirOf(file))
+        .map((dep) => `${path.relative(REPO, file)} -> ${path.relative(REPO, dep)}`),
+    );
+    expect(pageDirs.length).toBeGreaterThan(40);
+    expect(strangers).toEqual([]);
   });
 });
 

@@ -189,6 +189,10 @@ describe('confirmation-pop', () => {
     expect(rich.findAll('br')).toHaveLength(1);
     expect(rich.text()).toBe('第一行第二行');
     expect(find('.confirmation-pop__tip').classes()).toContain('confirmation-pop__tip--scroll');
+    // unlike the popups' veil, the dialog's lets a touch move through, so the tip scrolls by touch
+    const move = new Event('touchmove', { cancelable: true, bubbles: true });
+    rich.element.dispatchEvent(move);
+    expect(move.defaultPrevented).toBe(false);
   });
 
   it.each([

@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import QuickLogin from '@/pages/home/empowerLogin/empowerLogin.vue';
-import { maskPhone } from '@/pages/home/login/loginShared';
+import { maskPhone } from '@/pages/home/loginShared';
 import { useCommonUtil } from '@/stores/commonUtil';
 import { fail } from '@/runtime/test';
 import { testRuntime } from '../setup';

@@ -1,6 +1,6 @@
 // groupPiles: the service's flat connector list becomes piles with their guns.
 import { describe, expect, it } from 'vitest';
-import { connectorChip, groupPiles, orderNumberOf, type ConnectorInfo } from '@/pages/home/pileList/groupPiles';
+import { connectorChip, groupPiles, orderNumberOf, type ConnectorInfo } from '@/util/groupPiles';
 
 /** A connector: id, status, and optionally name, type name, power and status text. */
 function gun(id: string, status: number | string, extra: Partial<ConnectorInfo> = {}): ConnectorInfo {

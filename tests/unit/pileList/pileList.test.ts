@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import PileList from '@/pages/home/pileList/pileList.vue';
-import { groupPiles, type ConnectorInfo } from '@/pages/home/pileList/groupPiles';
+import { groupPiles, type ConnectorInfo } from '@/util/groupPiles';
 import { fail, never } from '@/runtime/test';
 import { mountPage, type MountedPage } from '@/runtime/test/mountPage';
 import { useCommonUtil } from '@/stores/commonUtil';

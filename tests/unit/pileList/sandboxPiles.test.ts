@@ -7,7 +7,7 @@ import { SandboxState } from '../../../sandbox/state';
 import { handlers } from '../../../sandbox/registry';
 import { stationData } from '../../../sandbox/data/stationData';
 import { connectorsOf, findConnector } from '../../../sandbox/data/piles';
-import { groupPiles } from '@/pages/home/pileList/groupPiles';
+import { groupPiles } from '@/util/groupPiles';
 
 const settings = loadSettings({});
 

@@ -5,20 +5,14 @@
 import type { RouteName } from '@/config/pages';
 import { setting } from '@/config/settings';
 import type { CarRecord } from '@/util/cars';
+import { numberOf } from '@/util/common';
 import { isRecord } from '@/util/isRecord';
 
 export const PAY_MODE_LABELS: Readonly<Record<number, string>> = { 1: '车队账户', 2: '司机账户', 3: '企业账户', 5: '企业账户' };
 export const LINE_RECHARGE_LABELS: Readonly<Record<number, string>> = { 10: '余额', 30: '信用额度' };
 
-/** A code as a number ("3" and 3 alike); NaN for anything else. */
-export function codeNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value);
-  return NaN;
-}
-
 function labelOf(table: Readonly<Record<number, string>>, code: unknown): string {
-  const n = codeNumber(code);
+  const n = numberOf(code);
   return Object.prototype.hasOwnProperty.call(table, n) ? table[n] : '';
 }
 
@@ -50,7 +44,7 @@ function amountText(value: unknown): string {
 
 /** The fleet money card: pay mode 3 has no limit and shows "--" in every amount. */
 export function fleetCard(driver: FleetAccount): FleetCard {
-  const company = codeNumber(driver.payMode) === 3;
+  const company = numberOf(driver.payMode) === 3;
   const pick = (v: unknown) => (company ? '--' : amountText(v));
   return {
     title: `${payModeLabel(driver.payMode)} （${company ? '无限额' : lineRechargeLabel(driver.lineRechargeFlag)}） `,
@@ -75,7 +69,7 @@ export function maskPhone(phone: unknown): string {
  */
 export function carbonFigure(value: unknown, previous: string): string {
   if (value === undefined || value === null || value === '') return '0kg';
-  const n = codeNumber(value);
+  const n = numberOf(value);
   if (!Number.isFinite(n)) return previous;
   if (n < 1000) return `${String(value)}kg`;
   if (n < 1_000_000) return `${(n / 1000).toFixed(2)}吨`;
@@ -87,7 +81,7 @@ export function carbonFigure(value: unknown, previous: string): string {
 export function cardCar(reply: unknown): CarRecord | null {
   const cars = (Array.isArray(reply) ? reply : []).filter(isRecord) as CarRecord[];
   if (!cars.length) return null;
-  return cars.find((c) => codeNumber(c.isDefault) === 1) ?? cars[0];
+  return cars.find((c) => numberOf(c.isDefault) === 1) ?? cars[0];
 }
 
 export type MenuAction = { route: RouteName } | { call: 'hotline' } | { open: 'checkReport' };

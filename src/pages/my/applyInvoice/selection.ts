@@ -2,7 +2,7 @@
 // over by "下一步". The whole not-invoiced set lives on the service; the page holds only
 // the rows loaded so far, so the select-all mode stands for "every order, less the rows
 // unticked since".
-import { addAmounts, subtractAmounts, type InvoiceOrderRow } from './invoiceOrders';
+import { addAmounts, subtractAmounts, type InvoiceOrderRow } from '../invoice/invoiceOrders';
 
 export interface SelectionState {
   /** the "全选" tick */

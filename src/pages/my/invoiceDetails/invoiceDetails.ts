@@ -1,6 +1,6 @@
 // The invoice details' reading of the application record.
 import { isRecord, recordsOf } from '@/util/isRecord';
-import { countOf } from '@/pages/my/applyInvoice/invoiceOrders';
+import { countOf } from '@/pages/my/invoice/invoiceOrders';
 
 export interface InvoiceBeanItem extends Record<string, unknown> {
   billingType?: number | string;

@@ -1,5 +1,6 @@
 // The account centre's rules that need no page: the tiles' amounts, the tile an amount
 // marks, and the refund gate's message for the order statuses.
+import { numberOf } from '@/util/common';
 import { isRecord } from '@/util/isRecord';
 
 /** One recharge tile, as `mvGetRechargeActivities` lists it. */
@@ -22,33 +23,26 @@ export const REFUND_BLOCKS: ReadonlyArray<readonly [code: string, message: strin
 
 export const MANUAL_REFUND_TEXT = '退款请拨打客服电话进行人工退款';
 
-/** A number read from the whole value ("" and blanks give NaN; "100.00" gives 100). */
-export function wholeNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value !== 'string' || value.trim() === '') return NaN;
-  return Number(value.trim());
-}
-
 /** The tiles of a reply: its records with an amount that is a number. */
 export function activitiesOf(reply: unknown): RechargeActivity[] {
   if (!Array.isArray(reply)) return [];
-  return reply.filter((a): a is RechargeActivity => isRecord(a) && Number.isFinite(wholeNumber(a.rechargeAmount)));
+  return reply.filter((a): a is RechargeActivity => isRecord(a) && Number.isFinite(numberOf(a.rechargeAmount)));
 }
 
 /** The amount a tile sets: its number, decimals kept ("100.00" gives 100, 99.5 stays). */
 export function tileAmount(tile: RechargeActivity): number {
-  return wholeNumber(tile.rechargeAmount);
+  return numberOf(tile.rechargeAmount);
 }
 
 /** Whether a tile has a coupon to earn. */
 export function hasCoupon(tile: RechargeActivity): boolean {
-  const value = wholeNumber(tile.couponAmount ?? '');
+  const value = numberOf(tile.couponAmount ?? '');
   return Number.isFinite(value) && value > 0;
 }
 
 /** The tile the amount marks: the first whose amount equals it as a number. */
 export function markedTile(tiles: readonly RechargeActivity[], amount: unknown): RechargeActivity | undefined {
-  const value = wholeNumber(amount);
+  const value = numberOf(amount);
   if (!Number.isFinite(value)) return undefined;
   return tiles.find((t) => tileAmount(t) === value);
 }

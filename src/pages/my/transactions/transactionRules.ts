@@ -1,6 +1,6 @@
 // The transactions page's rules that need no page: the month texts, the labels of the
 // transaction types and the signed amounts.
-import { codeNumber } from '@/pages/index/my/myRules';
+import { numberOf } from '@/util/common';
 
 export const FIRST_YEAR = 1990;
 
@@ -61,7 +61,7 @@ export function yearChoices(current: number): number[] {
 export function typeChoices(reply: unknown): TransactionType[] {
   if (!Array.isArray(reply)) return [];
   return reply.filter(
-    (t): t is TransactionType => typeof t === 'object' && t !== null && !HIDDEN_TYPES.has(codeNumber((t as TransactionType).code)),
+    (t): t is TransactionType => typeof t === 'object' && t !== null && !HIDDEN_TYPES.has(numberOf((t as TransactionType).code)),
   );
 }
 
@@ -69,12 +69,12 @@ export function typeChoices(reply: unknown): TransactionType[] {
 export function entryLabel(entry: AccountLogEntry): string {
   const type = entry.transactionType;
   if (type === undefined || type === null || type === '') return typeof entry.transactionTypeDesc === 'string' ? entry.transactionTypeDesc : '';
-  const n = codeNumber(type);
+  const n = numberOf(type);
   return Object.prototype.hasOwnProperty.call(TRANSACTION_LABELS, n) ? TRANSACTION_LABELS[n] : '';
 }
 
 /** "+" and the amount for money in (direction 10), else "-" and the amount. */
 export function signedAmount(entry: AccountLogEntry): string {
   const amount = typeof entry.amount === 'number' || typeof entry.amount === 'string' ? String(entry.amount) : '';
-  return (codeNumber(entry.directionType) === 10 ? '+' : '-') + amount;
+  return (numberOf(entry.directionType) === 10 ? '+' : '-') + amount;
 }
