@@ -5,6 +5,7 @@ import { Codes, fail, ok } from '../envelope';
 import { withFleetSession, withSession, type HandlerContext, type HandlerTable } from '../handler';
 import { couponsOf, type HeldCoupon } from '../data/coupons';
 import { TRANSACTION_TYPES, fleetLog, personalLog, type LogEntry } from '../data/accountLog';
+import { serviceParts } from '../data/serviceTime';
 
 const userOf = (ctx: HandlerContext) => ctx.session!.user;
 
@@ -35,7 +36,8 @@ export const myHandlers: HandlerTable = {
       phone: user.phone,
       headImgUrl: '',
       batterySwapStatus: '1',
-      batterySwapDescription: '已开通（2024-01-01~2026-12-31）',
+      // open until the end of next year, so the service never reads as about to lapse
+      batterySwapDescription: `已开通（2024-01-01~${serviceParts().year + 1}-12-31）`,
     });
   }),
 
