@@ -20,13 +20,13 @@ describe('exchangeStationDetails', () => {
     expect(far.code).toBe(200);
     expect(far.result).toMatchObject({ id: 5001, stationNo: 'EX00001' });
     expect(far.result.distance).toBeGreaterThan(5);
-    const here = await call('exchangeStationDetails', { stationId: idOf(0) });
+    const here = await call('exchangeStationDetails', { stationId: idOf(0), personLat: '', personLng: '' });
     expect(here.result.distance).toBe(0);
   });
 
   it('varies photos, hours, licence, the price before discount and the price periods by station', async () => {
     const call = caller();
-    const rows = await Promise.all([0, 1, 2, 3, 4, 5].map((n) => call('exchangeStationDetails', { stationId: idOf(n) }).then((r) => r.result)));
+    const rows = await Promise.all([0, 1, 2, 3, 4, 5].map((n) => call('exchangeStationDetails', { stationId: idOf(n), personLat: '', personLng: '' }).then((r) => r.result)));
     expect(rows.map((r) => r.photoUrl.length)).toEqual([0, 1, 3, 0, 1, 3]);
     expect(rows.map((r) => r.stationTradeInfoResponse.tradeType)).toEqual([true, false, undefined, true, false, undefined]);
     expect(rows.every((r) => r.stationTradeInfoResponse.time.split(',').length === 2)).toBe(true);
@@ -39,7 +39,7 @@ describe('exchangeStationDetails', () => {
   });
 
   it.each(['', 'abc', '4000', '99999'])('fails for the unknown station %j', async (stationId) => {
-    const reply = await caller()('exchangeStationDetails', { stationId });
+    const reply = await caller()('exchangeStationDetails', { stationId, personLat: '', personLng: '' });
     expect(reply).toMatchObject({ code: 500, message: NO_SWAP_STATION });
   });
 
