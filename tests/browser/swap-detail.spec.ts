@@ -33,7 +33,7 @@ async function suitableCard(sandbox: SandboxControl): Promise<{ index: number; i
   const fields = Object.fromEntries(Object.entries(request.fields as Record<string, string>).filter(([k]) => !SERVICE_FIELDS.has(k)));
   const rows = (await sandbox.call('exchangeStationList', fields)).result.records as { id: number; stationName: string }[];
   for (const [index, row] of rows.entries()) {
-    const detail = (await sandbox.call('exchangeStationDetails', { stationId: String(row.id) })).result;
+    const detail = (await sandbox.call('exchangeStationDetails', { stationId: String(row.id), personLat: fields.personLat, personLng: fields.personLng })).result;
     const boxes = (await sandbox.call('exBatteryStatus', { stationId: String(row.id) })).result;
     if (detail.rateInfoList.length === 7 && detail.rateInfoList[2].currentPrice && detail.operateUrl && boxes.length) {
       return { index, id: row.id, name: row.stationName, photos: detail.photoUrl.length };
