@@ -97,6 +97,9 @@ export class UndeclaredFieldRead extends Error {
   }
 }
 
+/** Names that JSON, promises and printing look up on any object. */
+const LOOKED_UP_BY_TOOLS = new Set(['toJSON', 'then']);
+
 /**
  * The request's fields a handler may read: the declared ones that were sent. Reading a
  * name the declaration does not hold throws, so a handler never leans on a field the
@@ -110,7 +113,7 @@ export function declaredOnly(key: ApiKey, fields: Record<string, string>): Recor
   }
   return new Proxy(kept, {
     get(target, name, receiver) {
-      if (typeof name === 'string' && !Object.prototype.hasOwnProperty.call(declared, name) && !(name in Object.prototype)) {
+      if (typeof name === 'string' && !Object.prototype.hasOwnProperty.call(declared, name) && !(name in Object.prototype) && !LOOKED_UP_BY_TOOLS.has(name)) {
         throw new UndeclaredFieldRead(key, name);
       }
       return Reflect.get(target, name, receiver);

@@ -104,5 +104,7 @@ describe('the contract check', () => {
     expect(fields.fleetId).toBeUndefined();
     expect(Object.keys(fields)).not.toContain('orderId2');
     expect(() => fields.orderId2).toThrow(UndeclaredFieldRead);
+    // the fields can be copied and written as JSON
+    expect(JSON.parse(JSON.stringify(fields))).toEqual({ ...LAYER, orderId: 'CO1' });
   });
 });
