@@ -23,6 +23,8 @@ function signed(fields: Fields, terminal: 'ios' | 'android' = 'ios', secret?: st
   const android = terminal === 'android';
   const all: Fields = {
     platformType: '515',
+    // the request layer always sends a token, the empty text without a session
+    token: '',
     ...fields,
     app_terminal: terminal,
     app_key: android ? 'app_android_tv' : 'app_ios_tv',
@@ -77,10 +79,10 @@ describe('signature check', () => {
     expect(await call('v3/user/wnlogin', make())).toEqual({ code: 40001, message: '签名校验失败', result: null });
   });
 
-  it('refuses a JSON body as unsigned, in the envelope with status 200', async () => {
+  it('refuses a JSON body as no form, in the envelope with status 200', async () => {
     const res = await app.inject({ method: 'POST', url: '/services/v3/user/wnlogin', payload: signed({ phone: '13800000001' }) });
     expect(res.statusCode).toBe(200);
-    expect(res.json().code).toBe(40001);
+    expect(res.json()).toMatchObject({ code: 40000, message: expect.stringContaining('请求体不是表单') });
   });
 
   it('reads the fields of a multipart upload and lists its files', async () => {
@@ -112,6 +114,84 @@ describe('multipart limits', () => {
     const big = await upload(file('a') + `--${boundary}--\r\n`, { 'content-length': String(11 * 1024 * 1024) });
     expect(big.statusCode).toBe(413);
     expect(big.json()).toMatchObject({ message: '上传文件过大' });
+  });
+});
+
+describe('the contract check', () => {
+  const endCharge = 'v3/marketing/order/orderFacade/endCharge';
+
+  it('refuses a signed request without a required field, naming the key and the field, and lists it', async () => {
+    const { token } = await login('13800000001');
+    expect(await call(endCharge, signed({ token }))).toEqual({ code: 40000, message: 'mvEndCharge 字段缺失: orderId', result: null });
+    // with the field, the handler answers (there is no such order)
+    expect(await call(endCharge, signed({ token, orderId: 'CO-none', note: 'x' }))).toMatchObject({ code: 500, message: '订单不存在' });
+    const report = (await control('GET', '/__sandbox/contract')).json();
+    expect(report.refusals).toEqual([expect.objectContaining({ key: 'mvEndCharge', path: endCharge, problems: ['字段缺失: orderId'], message: 'mvEndCharge 字段缺失: orderId' })]);
+    expect(report.warnings).toEqual([expect.objectContaining({ key: 'mvEndCharge', fields: ['note'] })]);
+    const log = (await control('GET', '/__sandbox/requests?key=mvEndCharge')).json() as RequestLogEntry[];
+    expect(log.map((e) => e.contract)).toEqual([{ refused: ['字段缺失: orderId'], undeclared: [] }, { refused: [], undeclared: ['note'] }]);
+  });
+
+  it('judges a request before a scripted reply, which waits for a request it can take', async () => {
+    await control('POST', '/__sandbox/script', { key: 'mvEndCharge', code: 200, result: 'scripted' });
+    expect((await call(endCharge, signed({}))).code).toBe(40000);
+    expect((await call(endCharge, signed({ orderId: 'CO1' }))).result).toBe('scripted');
+  });
+
+  it('keeps the reports of namespaces apart and clears them at a reset', async () => {
+    await call(endCharge, signed({}), 'ns-a');
+    expect((await control('GET', '/__sandbox/contract', undefined, 'ns-a')).json().refusals).toHaveLength(1);
+    expect((await control('GET', '/__sandbox/contract', undefined, 'ns-b')).json()).toEqual({ refusals: [], warnings: [] });
+    await control('POST', '/__sandbox/reset', {}, 'ns-a');
+    expect((await control('GET', '/__sandbox/contract', undefined, 'ns-a')).json().refusals).toEqual([]);
+  });
+});
+
+describe('bad input to the sandbox itself', () => {
+  const merchant = 'v3/user/getMerchantWechatInfo';
+  const post = (payload: string, type: string) =>
+    app.inject({ method: 'POST', url: `/services/${merchant}`, headers: { 'content-type': type }, payload });
+  /** the server still answers a good request */
+  const stillServes = async () => expect((await call(merchant, signed({ appId: settingDefaults.VITE_TENANT_APP_ID }))).code).toBe(200);
+
+  it.each([
+    ['a body of plain text', 'hello', 'text/plain', '请求体不是表单'],
+    ['a JSON body', JSON.stringify(signed({ appId: 'x' })), 'application/json', '请求体不是表单'],
+    ['a broken JSON body', '{"appId":', 'application/json', '请求体不是有效的JSON'],
+    ['bytes without a type', '\u0000\u0001\u0002', 'application/octet-stream', '请求体不是表单'],
+  ])('answers %s with a clear failure', async (_name, payload, type, message) => {
+    const res = await post(payload, type);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ code: 40000, message: expect.stringContaining(message), result: null });
+    const [entry] = (await control('GET', '/__sandbox/requests')).json() as RequestLogEntry[];
+    expect(entry.verdict).toBe('bad-body');
+    await stillServes();
+  });
+
+  it('answers a form over its cap with 413 and the failure envelope', async () => {
+    const res = await post(new URLSearchParams({ ...signed({ appId: 'x' }), filler: 'x'.repeat(1024 * 1024) }).toString(), 'application/x-www-form-urlencoded');
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toEqual({ code: 40000, message: '请求体过大', result: null });
+    await stillServes();
+  });
+
+  it('refuses a field of 100,000 characters by name', async () => {
+    const reply = await call(merchant, signed({ appId: 'x'.repeat(100_000) }));
+    expect(reply).toEqual({ code: 40000, message: 'getMerchantWechatInfo 字段过长: appId 超过 4096 个字符', result: null });
+    const undeclared = await call(merchant, signed({ appId: 'x', note: '长'.repeat(100_000) }));
+    expect(undeclared.message).toBe('getMerchantWechatInfo 字段过长: note 超过 4096 个字符');
+    await stillServes();
+  });
+
+  it('answers a key with no handler "未实现" and names it', async () => {
+    const bare = await buildServer({ settings: loadSettings({}), print: () => {}, bootId: 'b', distDir: '/nonexistent', handlers: {} });
+    const res = await bare.inject({
+      method: 'POST', url: `/services/${merchant}`, headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(signed({ appId: 'x' })).toString(),
+    });
+    expect(res.json()).toEqual({ code: 50100, message: '未实现: getMerchantWechatInfo', result: null });
+    await bare.close();
+    await stillServes();
   });
 });
 
@@ -273,7 +353,7 @@ describe('control API', () => {
     await control('POST', '/__sandbox/script', { key: 'wnlogin', code: 200, result: {} });
     expect((await call('v3/user/wnlogin', { phone: '1' })).code).toBe(40001);
     // the script is still waiting for a signed request
-    expect((await call('v3/user/wnlogin', signed({}))).code).toBe(200);
+    expect((await call('v3/user/wnlogin', signed({ platformId: '515', phone: '13800000001', code: '1' }))).code).toBe(200);
   });
 
   it('refuses a malformed script', async () => {

@@ -1,20 +1,44 @@
 // For the handler tests: call a handler table's services directly, without the server.
+// A call goes through the same checks as a request to the server: the request layer's
+// fields are added as the app adds them, a request the contract refuses is answered
+// with the refusal, a service that wants a session is answered 10021 without one, and
+// the handler reads the declared fields only.
 import type { HandlerContext, HandlerTable } from '../handler';
 import type { ApiKey } from '../paths';
 import type { SandboxSettings } from '../settings';
-import { SandboxState } from '../state';
+import { SandboxState, type Session } from '../state';
+import { checkContract } from '../contract/checker';
+import { contractRefusal, declaredOnly } from '../contract/check';
+import { Codes, Messages } from '../envelope';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read whatever the handler answered
 export type Reply = { code: number | string; message: string; result: any };
 
+/** The fields the request layer adds (the signature itself is the server's concern, not checked here). */
+function withRequestLayer(key: ApiKey, fields: Record<string, string>, token: string, settings: SandboxSettings): Record<string, string> {
+  const layer: Record<string, string> = { token, app_terminal: 'ios', app_key: settings.VITE_SIGN_IOS_APP_KEY, timestamp: String(Date.now()), sign: 'unchecked' };
+  if (key !== 'carLicenseOcr') layer.platformType = settings.VITE_TENANT_PLATFORM_TYPE;
+  return { ...layer, ...fields };
+}
+
 /**
  * A function calling `table`'s service `key` with `fields` on `state`; given a phone, the
- * call carries a fresh session of that phone's user.
+ * call carries a session of that phone's user (one per phone).
  */
 export function handlerCaller(table: HandlerTable, settings: SandboxSettings, state = new SandboxState('t')) {
+  const sessions = new Map<string, Session>();
   return async (key: ApiKey, fields: Record<string, string> = {}, phone?: string): Promise<Reply> => {
-    const session = phone ? state.issueSession(state.userByPhone(phone)) : undefined;
-    const ctx: HandlerContext = { key, path: key, fields, files: [], state, settings, smsCode: '1', session, print: () => {} };
-    return (await table[key]!.handle(ctx)) as Reply;
+    let session = phone ? sessions.get(phone) : undefined;
+    if (phone && !session) {
+      session = state.issueSession(state.userByPhone(phone));
+      sessions.set(phone, session);
+    }
+    const sent = withRequestLayer(key, fields, session?.token ?? '', settings);
+    const findings = await checkContract(key, sent);
+    if (findings.refused.length) return contractRefusal(key, findings.refused) as Reply;
+    const spec = table[key]!;
+    if (spec.session === 'required' && !session) return { code: Codes.sessionExpired, message: Messages.sessionExpired, result: null };
+    const ctx: HandlerContext = { key, path: key, fields: declaredOnly(key, sent), files: [], state, settings, smsCode: '1', session, print: () => {} };
+    return (await spec.handle(ctx)) as Reply;
   };
 }

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { loadSettings } from '../settings';
 import { SEEDED, SandboxState } from '../state';
-import { idsOf, invoiceHandlers } from './invoices';
+import { invoiceHandlers } from './invoices';
 import { handlerCaller } from './handlerCaller';
 
 const settings = loadSettings({});
@@ -21,13 +21,18 @@ const TITLE = {
 const fresh = () => handlerCaller(invoiceHandlers, settings, new SandboxState('inv'));
 
 describe('invoices', () => {
-  it.each([
-    ['["a","b"]', ['a', 'b']],
-    ['a,b', ['a', 'b']],
-    ['', []],
-    ['[oops', []],
-  ])('ids of %s', (text, ids) => {
-    expect(idsOf(text)).toEqual(ids);
+  it('reads a choice as its caller sends it: a group\'s order list sends lists, the review ids joined by ","', async () => {
+    const call = fresh();
+    const [a, b] = (await call('mvGetOrderNotInvoiceList', { pageIndex: '1', pageSize: '10' }, PHONE)).result.list.map((r: { orderId: string }) => r.orderId);
+    const count = async (orderIds: string) =>
+      ((await call('mvGetOrderNotInvoinceGroupBillTypeList', { isSelectAll: '0', orderIds, notSelectOrderIds: '' }, PHONE)).result as { orderNums: number }[])
+        .reduce((n, g) => n + g.orderNums, 0);
+    expect(await count(`${a},${b}`)).toBe(2);
+    // a list's JSON text names no order of the review
+    expect(await count(JSON.stringify([a, b]))).toBe(0);
+    const group = (orderIds: string) => call('mvGetOrderNotInvoiceList', { billingType: '1', pageIndex: '1', pageSize: '20', orderIds, notSelectOrderIds: '[]' }, PHONE);
+    expect((await group(JSON.stringify([a]))).code).toBe(200);
+    expect((await group(a)).message).toBe('mvGetOrderNotInvoiceList 字段类型错误: orderIds 应为列表（JSON文本）');
   });
 
   it('the seeded driver: 25 not-invoiced orders in pages, 0.1 and 0.2 first; three applications; a new phone none', async () => {
@@ -75,7 +80,7 @@ describe('invoices', () => {
 
   it('nothing chosen is refused; an issued application cannot change', async () => {
     const call = fresh();
-    expect((await call('mvMakeoutInvoince', { isSelectAll: '0', orderIds: '', notSelectOrderIds: '', ...TITLE }, PHONE)).message).toBe('请选择需要开票的订单');
+    expect((await call('mvMakeoutInvoince', { isSelectAll: '0', orderIds: '', notSelectOrderIds: '', applyInvoiceMoney: '0', ...TITLE }, PHONE)).message).toBe('请选择需要开票的订单');
     expect((await call('updateInvoice', { invoiceSeq: 'INV202512000002', ...TITLE }, PHONE)).code).toBe(500);
   });
 });

@@ -24,6 +24,7 @@ import {
 import type { HeldCoupon } from '../data/coupons';
 import { money } from '../data/wallet';
 import { SEEDED } from '../state';
+import { pageOf, pageRows } from '../contract/paging';
 
 export const NO_ORDER = '订单不存在';
 export const NO_TICKET = '该订单暂不支持打印小票';
@@ -45,14 +46,13 @@ function occupyView(o: OrderRecord): Record<string, unknown> {
 /* ---------- paging ---------- */
 
 function page<T>(ctx: HandlerContext, rows: readonly T[]): T[] {
-  const num = Math.max(1, Math.floor(Number(ctx.fields.pageNum) || 1));
-  const size = Math.min(50, Math.max(1, Math.floor(Number(ctx.fields.pageSize) || 10)));
-  return rows.slice((num - 1) * size, num * size);
+  return pageRows(rows, pageOf(ctx)!);
 }
 
+/** The list's status filter: sent only when a sub-tab filters. */
 function byFilters(ctx: HandlerContext, rows: ChargeOrderRecord[]): ChargeOrderRecord[] {
   const status = ctx.fields.orderStatus;
-  return rows.filter((o) => status === undefined || status === '' || String(o.orderStatus) === status);
+  return rows.filter((o) => status === undefined || String(o.orderStatus) === status);
 }
 
 const personalOrders = (ctx: HandlerContext) => ordersOfUser(ctx.state, userOf(ctx).userId).filter((o) => !o.fleet);
@@ -64,7 +64,7 @@ function fleetFieldsRefusal(ctx: HandlerContext): Envelope | undefined {
   const fleet = user.fleet;
   if (!fleet) return fail(Codes.failure, FLEET_MISMATCH);
   const f = ctx.fields;
-  if (f.companyId !== String(fleet.companyId) || f.fleetId !== fleet.fleetId || (f.userId !== undefined && f.userId !== String(user.userId))) {
+  if (f.companyId !== String(fleet.companyId) || f.fleetId !== fleet.fleetId || f.userId !== String(user.userId)) {
     return fail(Codes.failure, FLEET_MISMATCH);
   }
   return undefined;
@@ -113,10 +113,12 @@ function payOrderRefusal(o: ChargeOrderRecord): Envelope {
   return fail(Codes.failure, o.orderStatus === 3 ? '订单结算中，请稍后再试' : '订单当前不可支付');
 }
 
+/** The coupons that fit the order as the picker describes it: its amounts and energy as sent. */
 function coupons(ctx: HandlerContext): Envelope {
   const o = personalOrder(ctx);
-  const bill = o?.bill ?? { totalMoney: Number(ctx.fields.totalMoney) || 0, totalPower: Number(ctx.fields.totalPower) || 0 };
-  const { useable, disable } = orderCoupons(ctx.state, userOf(ctx).userId, bill, o?.kbStationId);
+  if (!o) return fail(Codes.failure, NO_ORDER);
+  const bill = { totalMoney: Number(ctx.fields.totalMoney), totalPower: Number(ctx.fields.totalPower) };
+  const { useable, disable } = orderCoupons(ctx.state, userOf(ctx).userId, bill, o.kbStationId);
   return ok({ useable: useable.map(couponView), disable: disable.map(couponView) });
 }
 

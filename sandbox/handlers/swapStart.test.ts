@@ -46,19 +46,21 @@ describe('swap start', () => {
     bookPayment(state, state.userByPhone(phone).userId, SWAP_PREPAID_AMOUNT, { prepay: true });
     expect((await call('exStartExchange', request('粤BD12345'), phone)).code).toBe(200);
     expect((await call('exStartExchange', request('粤B12345'), phone)).result).toBe(NO_PREPAYMENT);
-    const rows = (await call('getSwapOrderList', { pageNum: '1', pageSize: '10' }, phone)).result;
+    const rows = (await call('getSwapOrderList', { pageNum: '1', pageSize: '10', userId: String(state.userByPhone(phone).userId) }, phone)).result;
     expect(rows).toEqual([expect.objectContaining({ carNum: '粤BD12345', swapStatus: 2, orderStatus: 1 })]);
   });
 
   it('fleet: a free bound car with the service, authorised first, then started', async () => {
-    const { call, request } = setup();
+    const { state, call, request } = setup();
     const phone = SEEDED.fleetPhone;
     expect((await call('exStartExchange', request('粤B6F001', FLEET), phone)).result).toBe(NOT_AUTHORISED);
     expect((await call('userAndFleetAuth', request('粤B6F002', FLEET), phone)).result).toBe(NO_SWAP_SERVICE);
     expect((await call('userAndFleetAuth', request('粤BF6003', FLEET), phone)).result).toBe(NOT_YOUR_CAR);
     expect((await call('userAndFleetAuth', request('粤B6F001', FLEET), phone)).code).toBe(200);
     expect((await call('exStartExchange', request('粤B6F001', FLEET), phone)).code).toBe(200);
-    expect((await call('getSwapOrderList', { fleetId: 'F3001' }, phone)).result).toHaveLength(1);
+    const list = { pageNum: '1', pageSize: '10', userId: String(state.userByPhone(phone).userId), companyId: '3001', fleetId: 'F3001' };
+    expect((await call('getSwapOrderList', list, phone)).result).toHaveLength(1);
+    expect((await call('getSwapOrderList', { ...list, userId: '1' }, phone)).code).toBe(500);
   });
 });
 
