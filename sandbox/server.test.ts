@@ -1,38 +1,22 @@
 // @vitest-environment node
-import { createHash } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, NAMESPACE_HEADER, type RequestLogEntry } from './server';
 import { loadSettings } from './settings';
+import { signedForm, type FormFields } from './signedForm';
 import { settingDefaults } from '../src/config/defaults';
 
-const md5 = (text: string) => createHash('md5').update(Buffer.from(text, 'utf8')).digest('hex');
-
-type Fields = Record<string, string>;
+type Fields = FormFields;
 
 /** The sandbox's clock in these tests. */
 const NOW = 1_700_000_000_000;
+const SETTINGS = loadSettings({});
 let signings = 0;
 
-/**
- * Sign like the app does, written independently of the sandbox's own code: each signing a
- * millisecond after the one before, as a client's requests are.
- */
+/** Signed as the app signs: each signing a millisecond after the one before, as a client's requests are. */
 function signed(fields: Fields, terminal: 'ios' | 'android' = 'ios', secret?: string): Fields {
-  const android = terminal === 'android';
-  const all: Fields = {
-    platformType: '515',
-    // the request layer always sends a token, the empty text without a session
-    token: '',
-    ...fields,
-    app_terminal: terminal,
-    app_key: android ? 'app_android_tv' : 'app_ios_tv',
-    timestamp: String(NOW + ++signings),
-  };
-  const key = secret ?? (android ? settingDefaults.VITE_SIGN_ANDROID_SECRET : settingDefaults.VITE_SIGN_IOS_SECRET);
-  const text = Object.keys(all).sort().map((n) => n + all[n]).join('');
-  return { ...all, sign: md5(key + text + key) };
+  return signedForm(fields, { settings: SETTINGS, at: NOW + ++signings, terminal, secret });
 }
 
 let app: FastifyInstance;
@@ -40,7 +24,7 @@ let printed: string[];
 
 beforeEach(async () => {
   printed = [];
-  app = await buildServer({ settings: loadSettings({}), smsCode: '246810', print: (l) => printed.push(l), bootId: 't', distDir: '/nonexistent', now: () => NOW });
+  app = await buildServer({ settings: SETTINGS, smsCode: '246810', print: (l) => printed.push(l), bootId: 't', distDir: '/nonexistent', now: () => NOW });
 });
 afterEach(async () => {
   await app.close();
@@ -184,7 +168,7 @@ describe('bad input to the sandbox itself', () => {
   });
 
   it('answers a key with no handler "未实现" and names it', async () => {
-    const bare = await buildServer({ settings: loadSettings({}), print: () => {}, bootId: 'b', distDir: '/nonexistent', handlers: {} });
+    const bare = await buildServer({ settings: SETTINGS, print: () => {}, bootId: 'b', distDir: '/nonexistent', handlers: {}, now: () => NOW });
     const res = await bare.inject({
       method: 'POST', url: `/services/${merchant}`, headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: new URLSearchParams(signed({ appId: 'x' })).toString(),
@@ -279,7 +263,9 @@ describe('login and session services', () => {
 
 describe('the mini program\'s pay screen (its stand-in)', () => {
   const PAGE = '/__miniprogram/pages/appPay/appPay';
-  const balance = async (token: string, ns?: string) => (await call('v3/user/queryUserBalance', signed({ token }), ns)).result;
+  /** the balance as the wallet page asks it: the session's token and its user's id */
+  const balance = async ({ token, userId }: { token: string; userId: number | string }, ns?: string) =>
+    (await call('v3/user/queryUserBalance', signed({ token, userId: String(userId) }), ns)).result;
   const payForm = (fields: Fields, ns?: string) =>
     app.inject({
       method: 'POST',
@@ -306,13 +292,17 @@ describe('the mini program\'s pay screen (its stand-in)', () => {
   });
 
   it('"支付" posts the form: books the payment in the namespace of the request and returns to the app', async () => {
-    const { token } = await login('13800000001', 'ns-a');
+    const user = await login('13800000001', 'ns-a');
+    const { token } = user;
     const res = await payForm({ token, payValue: '100', mode: '', activityId: 'RA-100' }, 'ns-a');
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-security-policy']).toContain('sandbox allow-scripts allow-forms');
     expect(res.body).toContain('支付成功');
     expect(res.body).toContain('back(true)');
-    expect(await balance(token, 'ns-a')).toBe(300);
+    expect(await balance(user, 'ns-a')).toBe(300);
+    // the pay form is the pay screen's, no service request: neither logged as one nor judged by the contract
+    expect(((await control('GET', '/__sandbox/requests', undefined, 'ns-a')).json() as RequestLogEntry[]).map((e) => e.key)).toEqual(['wnlogin', 'queryUserBalance']);
+    expect((await control('GET', '/__sandbox/contract', undefined, 'ns-a')).json()).toEqual({ refusals: [], warnings: [] });
     // another namespace knows no such session and books nothing
     const elsewhere = await payForm({ token, payValue: '100' });
     expect(elsewhere.body).toContain('登录已失效，请返回App重新登录');
@@ -323,12 +313,12 @@ describe('the mini program\'s pay screen (its stand-in)', () => {
     ['a zero amount', { payValue: '0' }, '支付金额不正确'],
     ['no token', { token: '' }, '登录已失效'],
   ])('%s: the pay screen again with the reason and the order kept, nothing booked', async (_name, change, reason) => {
-    const { token } = await login('13800000001');
-    const res = await payForm({ token, payValue: '50', mode: '', activityId: '', ...change });
+    const user = await login('13800000001');
+    const res = await payForm({ token: user.token, payValue: '50', mode: '', activityId: '', ...change });
     expect(res.body).toContain(`<p class="note" id="note" role="status">${reason}`);
     expect(res.body).toContain('<form method="post" action="/__miniprogram/pay"');
     expect(res.body).not.toContain('back(true)');
-    expect(await balance(token)).toBe(200);
+    expect(await balance(user)).toBe(200);
   });
 
   it('a body that is no form books nothing', async () => {

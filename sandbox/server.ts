@@ -255,21 +255,23 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         return reply.code(200).type('text/plain; charset=utf-8').send(text);
       };
 
+      // the order of the checks: a form, its signature, its signing time near the sandbox's
+      // clock (replays.ts), its fields against its key's declaration (contract/), and only
+      // then a repeat of an earlier body, a script or the handler
       if (unread) return answer(fail(Codes.badRequest, unread.reason));
       if (!sign.ok) return answer(fail(Codes.badSign, Messages.badSign));
-      if (key) {
-        entry.contract = contractFindings(key, fields, validationFindings(request));
-        if (entry.contract.refused.length) return answer(contractRefusal(key, entry.contract.refused));
-      }
-
-      // the signing time must be near the sandbox's clock; the same signed body again is a
-      // repeat and gets the first reply again (replays.ts)
       const at = now();
       const fresh = timestampVerdict(typeof fields.timestamp === 'string' ? fields.timestamp : undefined, at, replayWindow);
       if (fresh !== 'fresh') {
         entry.verdict = fresh;
         return answer(fail(Codes.badTimestamp, Messages.badTimestamp));
       }
+      if (key) {
+        entry.contract = contractFindings(key, fields, validationFindings(request));
+        if (entry.contract.refused.length) return answer(contractRefusal(key, entry.contract.refused));
+      }
+
+      // the same signed body again is a repeat and gets the first reply again (replays.ts)
       const body = bodyKey(path, String(fields.sign), files);
       for (let earlier = ns.replays.earlier(body, at); earlier; earlier = ns.replays.earlier(body, now())) {
         const stored: StoredReply | undefined = await earlier.reply;

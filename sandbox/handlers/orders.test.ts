@@ -10,7 +10,7 @@ import { addOrder, endCharge, DEFAULT_PLAN, type NewOrder } from '../data/orders
 import { walletOf } from '../data/wallet';
 import { orderHandlers } from './orders';
 import { swapStartHandlers } from './swapStart';
-import { handlerCaller } from './handlerCaller';
+import { couponQuery, everyRow, handlerCaller } from './handlerCaller';
 
 const settings = loadSettings({});
 const ME = SEEDED.personalPhone;
@@ -48,29 +48,9 @@ function setup() {
     endCharge(state, order, true);
     return order;
   }
-  /** every charging order of a phone, page after page (10 a page) */
-  async function allOrders(phone: string) {
-    const rows: Record<string, unknown>[] = [];
-    for (let n = 1; ; n++) {
-      const page = (await call('mvGetOrderList', { pageNum: String(n), pageSize: '10' }, phone)).result as Record<string, unknown>[];
-      rows.push(...page);
-      if (page.length < 10) return rows;
-    }
-  }
+  /** every charging order of a phone, page after page */
+  const allOrders = (phone: string) => everyRow(call, 'mvGetOrderList', {}, phone);
   return { state, call, roadOrder, allOrders };
-}
-
-/** The coupon picker's fields, as the payment page builds them from a settlement reply. */
-function couponQuery(bill: Record<string, unknown>): Record<string, string> {
-  return {
-    orderId: String(bill.orderId),
-    startChargeTime: String(bill.startChargeTimeStamp),
-    stationId: String(bill.stationId),
-    totalElecMoney: String(bill.totalElecMoney),
-    totalServiceMoney: String(bill.totalSeviceMoney),
-    totalPower: String(bill.totalPower),
-    totalMoney: String(bill.totalMoney),
-  };
 }
 
 describe('settlement and payment of a road order', () => {

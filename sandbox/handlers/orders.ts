@@ -113,12 +113,14 @@ function payOrderRefusal(o: ChargeOrderRecord): Envelope {
   return fail(Codes.failure, o.orderStatus === 3 ? '订单结算中，请稍后再试' : '订单当前不可支付');
 }
 
-/** The coupons that fit the order as the picker describes it: its amounts and energy as sent. */
+/**
+ * The coupons that fit the order as the picker describes it: its amounts, energy and station
+ * (the settlement's `stationId`, where a coupon claimed at a station is usable) as sent.
+ */
 function coupons(ctx: HandlerContext): Envelope {
-  const o = personalOrder(ctx);
-  if (!o) return fail(Codes.failure, NO_ORDER);
+  if (!personalOrder(ctx)) return fail(Codes.failure, NO_ORDER);
   const bill = { totalMoney: Number(ctx.fields.totalMoney), totalPower: Number(ctx.fields.totalPower) };
-  const { useable, disable } = orderCoupons(ctx.state, userOf(ctx).userId, bill, o.kbStationId);
+  const { useable, disable } = orderCoupons(ctx.state, userOf(ctx).userId, bill, ctx.fields.stationId);
   return ok({ useable: useable.map(couponView), disable: disable.map(couponView) });
 }
 

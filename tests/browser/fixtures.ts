@@ -14,7 +14,6 @@
 //     must put the header on it too:
 //       browser.newContext({ extraHTTPHeaders: { [NAMESPACE_HEADER]: sandbox.namespace } })
 //   - `startSandbox({ env })` runs a second sandbox (other settings) on a free port.
-import { createHash } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
@@ -22,6 +21,7 @@ import { buildServer, NAMESPACE_HEADER, type RequestLogEntry, type ServerOptions
 import type { ContractReport } from '../../sandbox/contract/report';
 import { servicePaths, type ApiKey } from '../../sandbox/paths';
 import { loadSettings } from '../../sandbox/settings';
+import { signedForm } from '../../sandbox/signedForm';
 import { TEST_DIST, testBuildSettings } from '../../sandbox/testBuild';
 
 export { expect, NAMESPACE_HEADER };
@@ -104,21 +104,9 @@ function signingTime(): number {
   return lastSigning;
 }
 
-/** Sign form fields the way the service expects, with node:crypto. */
+/** Sign form fields the way the service expects (with the request layer's token, the empty text unless given). */
 export function signFields(fields: Record<string, string>, terminal: 'ios' | 'android' = 'ios', env: Record<string, string | undefined> = process.env): Record<string, string> {
-  const settings = loadSettings(env);
-  const android = terminal === 'android';
-  const all: Record<string, string> = {
-    platformType: settings.VITE_TENANT_PLATFORM_TYPE,
-    ...fields,
-    app_terminal: terminal,
-    app_key: android ? settings.VITE_SIGN_ANDROID_APP_KEY : settings.VITE_SIGN_IOS_APP_KEY,
-    timestamp: String(signingTime()),
-  };
-  delete all.sign;
-  const secret = android ? settings.VITE_SIGN_ANDROID_SECRET : settings.VITE_SIGN_IOS_SECRET;
-  const text = Object.keys(all).sort().map((name) => name + all[name]).join('');
-  return { ...all, sign: createHash('md5').update(secret + text + secret, 'utf8').digest('hex') };
+  return signedForm(fields, { settings: loadSettings(env), at: signingTime(), terminal });
 }
 
 // Control requests go straight from the test process (not through Playwright's request
@@ -156,7 +144,7 @@ function controlFor(baseURL: string, namespace: string): SandboxControl {
       return send('GET', '/__sandbox/bank');
     },
     async call(key, fields = {}, terminal = 'ios') {
-      return send('POST', `/services/${servicePaths[key]}`, { form: signFields({ token: '', ...fields }, terminal) });
+      return send('POST', `/services/${servicePaths[key]}`, { form: signFields(fields, terminal) });
     },
     async contract() {
       return send('GET', '/__sandbox/contract');
