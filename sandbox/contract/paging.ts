@@ -32,3 +32,29 @@ export function pageRows<T>(rows: readonly T[], page: Page): T[] {
   const from = (page.index - 1) * page.size;
   return rows.slice(from, from + page.size);
 }
+
+/** The page of a request to a key every caller pages. */
+function askedPage(ctx: HandlerContext): Page {
+  const page = pageOf(ctx);
+  if (!page) throw new Error(`sandbox: ${ctx.key} was asked without its page`);
+  return page;
+}
+
+/** The rows of the page the request asks (a key every caller pages). */
+export function rowsOfPage<T>(ctx: HandlerContext, rows: readonly T[]): T[] {
+  return pageRows(rows, askedPage(ctx));
+}
+
+/** A page as the lists that answer a page record send it: its rows, the count of all rows, the page and its size. */
+export interface PageRecord<T> {
+  records: T[];
+  total: number;
+  current: number;
+  size: number;
+}
+
+/** The page the request asks as a page record. */
+export function pageRecord<T>(ctx: HandlerContext, rows: readonly T[]): PageRecord<T> {
+  const page = askedPage(ctx);
+  return { records: pageRows(rows, page), total: rows.length, current: page.index, size: page.size };
+}

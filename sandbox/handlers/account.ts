@@ -3,7 +3,7 @@ import { Codes, fail, ok } from '../envelope';
 import { STRICT_FLEET_RULE, withFleetSession, withSession, withoutSession, type HandlerContext, type HandlerTable } from '../handler';
 import { defineSlice, type SandboxState } from '../state';
 import { CANCEL_REASON_NAMES, CHARGE_CARDS, FEEDBACK_KEYS, OUTSIDE_USER, fleetCards, type ChargeCardSeed } from '../data/account';
-import { pageOf, pageRows } from '../contract/paging';
+import { rowsOfPage } from '../contract/paging';
 
 /** Platform login codes of the browser's stand-in for the WeChat client start with this. */
 const STANDIN_CODE = 'standin-';
@@ -86,7 +86,7 @@ function unbindChargeCard(ctx: HandlerContext) {
 }
 
 function queryCardListWithPage(ctx: HandlerContext) {
-  return ok(pageRows(fleetCards(), pageOf(ctx)!));
+  return ok(rowsOfPage(ctx, fleetCards()));
 }
 
 function addFeedbackInfo(ctx: HandlerContext) {

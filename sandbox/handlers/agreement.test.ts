@@ -17,7 +17,7 @@ import { parseServiceTime, serviceInstant } from '../data/serviceTime';
 import { addOrder, endCharge, DEFAULT_PLAN } from '../data/orders';
 import { stationOffers } from '../data/offers';
 import { RECHARGE_ACTIVITIES } from '../data/wallet';
-import { couponQuery, everyRow, handlerCaller, type Caller, type Reply } from './handlerCaller';
+import { couponQuery, everyRow, handlerCaller, PERSONAL_TITLE, type Caller, type Reply } from './handlerCaller';
 import { personalRows, periodView, fleetRows } from '../../src/components/priceListDrawer/pricePeriods';
 import { personalPrices, fleetPrices } from '../../src/pages/charge/chargStart/gunDisplay';
 import { format4OrDash } from '../../src/util/common';
@@ -255,11 +255,6 @@ describe('account', () => {
 });
 
 describe('invoices', () => {
-  const TITLE = {
-    invoiceTitle: '个人', invoiceTaxpayerNumber: '', invoiceBusinessAddress: '', invoiceBusinessPhone: '', invoiceBank: '', invoiceBankNumber: '',
-    invoiceEmail: 'me@example.com', invoiceType: '1', invoiceTitleType: '2',
-  };
-
   it.each([
     ['just after midnight on New Year\'s Day (UTC still in the old year)', 2027, 0, 1, 0, 30],
     ['late on New Year\'s Eve', 2026, 11, 31, 23, 30],
@@ -270,7 +265,7 @@ describe('invoices', () => {
     const { list } = (await call('mvGetOrderNotInvoiceList', { pageIndex: '1', pageSize: '10' }, ME)).result;
     // the submission of one chosen order, as the review hands it over
     const choice = { notSelectOrderIds: '', orderIds: list[0].orderId, isSelectAll: '0', applyInvoiceMoney: String(list[0].payMoney) };
-    expect((await call('mvMakeoutInvoince', { ...choice, ...TITLE }, ME)).code).toBe(200);
+    expect((await call('mvMakeoutInvoince', { ...choice, ...PERSONAL_TITLE }, ME)).code).toBe(200);
     const apps: Row[] = (await call('selectInvoiceListPage', { pageIndex: '1', pageSize: '10' }, ME)).result;
     expect(apps).toHaveLength(4);
     for (const a of apps) expect(a.invoiceSeq.slice(3, 9), a.invoiceSeq).toBe(a.invoiceApplyTime.slice(0, 7).replace('-', ''));

@@ -2,8 +2,9 @@
 // A call goes through the same checks as a request to the server: the request layer's
 // fields are added as the app adds them, a request the contract refuses is answered
 // with the refusal, a service that wants a session is answered 10021 without one, and
-// the handler reads the declared fields only. Beside it: every row of a paged list, and
-// the fields the app builds from a reply to send them back.
+// the handler reads the declared fields only. Beside it, what several handler tests send
+// as the app sends it: every page of a list, the coupon picker's fields and a person's
+// invoice title.
 import type { HandlerContext, HandlerTable } from '../handler';
 import type { ApiKey } from '../paths';
 import type { SandboxSettings } from '../settings';
@@ -86,3 +87,16 @@ export function couponQuery(bill: Record<string, unknown>): Record<string, strin
     totalMoney: String(bill.totalMoney),
   };
 }
+
+/** The invoice title form of a person, as the form page hands it to the submission. */
+export const PERSONAL_TITLE: Readonly<Record<string, string>> = {
+  invoiceTitle: '个人',
+  invoiceTaxpayerNumber: '',
+  invoiceBusinessAddress: '',
+  invoiceBusinessPhone: '',
+  invoiceBank: '',
+  invoiceBankNumber: '',
+  invoiceEmail: 'me@example.com',
+  invoiceType: '1',
+  invoiceTitleType: '2',
+};

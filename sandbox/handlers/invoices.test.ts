@@ -3,21 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { loadSettings } from '../settings';
 import { SEEDED, SandboxState } from '../state';
 import { invoiceHandlers } from './invoices';
-import { handlerCaller } from './handlerCaller';
+import { handlerCaller, PERSONAL_TITLE } from './handlerCaller';
 
 const settings = loadSettings({});
 const PHONE = SEEDED.personalPhone;
-const TITLE = {
-  invoiceTitle: '个人',
-  invoiceTaxpayerNumber: '',
-  invoiceBusinessAddress: '',
-  invoiceBusinessPhone: '',
-  invoiceBank: '',
-  invoiceBankNumber: '',
-  invoiceEmail: 'me@example.com',
-  invoiceType: '1',
-  invoiceTitleType: '2',
-};
 const fresh = () => handlerCaller(invoiceHandlers, settings, new SandboxState('inv'));
 
 describe('invoices', () => {
@@ -62,8 +51,8 @@ describe('invoices', () => {
     expect(platform.list.every((r: { orderId: string }) => r.orderId !== left)).toBe(true);
     expect(platform.orderNums).toBe(groups[0].orderNums);
 
-    expect((await call('mvMakeoutInvoince', { ...choice, applyInvoiceMoney: '1', ...TITLE, invoiceEmail: 'bad@' }, PHONE)).message).toBe('请输入正确的电子邮箱');
-    expect((await call('mvMakeoutInvoince', { ...choice, applyInvoiceMoney: '1', ...TITLE }, PHONE)).code).toBe(200);
+    expect((await call('mvMakeoutInvoince', { ...choice, applyInvoiceMoney: '1', ...PERSONAL_TITLE, invoiceEmail: 'bad@' }, PHONE)).message).toBe('请输入正确的电子邮箱');
+    expect((await call('mvMakeoutInvoince', { ...choice, applyInvoiceMoney: '1', ...PERSONAL_TITLE }, PHONE)).code).toBe(200);
     expect((await call('mvGetOrderNotInvoiceList', { pageIndex: '1', pageSize: '10' }, PHONE)).result.orderNums).toBe(1);
     const newest = (await call('selectInvoiceListPage', { pageIndex: '1', pageSize: '10' }, PHONE)).result[0];
     expect(newest.invoiceStatusStr).toBe('开票中');
@@ -71,7 +60,7 @@ describe('invoices', () => {
       expect.objectContaining({ stationName: expect.any(String), totalTime: expect.any(String), startTime: expect.any(String) }),
     );
 
-    expect((await call('updateInvoice', { invoiceSeq: newest.invoiceSeq, ...TITLE, invoiceEmail: 'new@example.com' }, PHONE)).code).toBe(200);
+    expect((await call('updateInvoice', { invoiceSeq: newest.invoiceSeq, ...PERSONAL_TITLE, invoiceEmail: 'new@example.com' }, PHONE)).code).toBe(200);
     expect((await call('selectInvoiceBean', { invoiceSeq: newest.invoiceSeq }, PHONE)).result.invoiceEmail).toBe('new@example.com');
     expect((await call('undoInvoice', { invoiceSeq: newest.invoiceSeq }, PHONE)).code).toBe(200);
     expect((await call('undoInvoice', { invoiceSeq: newest.invoiceSeq }, PHONE)).code).toBe(500);
@@ -80,7 +69,7 @@ describe('invoices', () => {
 
   it('nothing chosen is refused; an issued application cannot change', async () => {
     const call = fresh();
-    expect((await call('mvMakeoutInvoince', { isSelectAll: '0', orderIds: '', notSelectOrderIds: '', applyInvoiceMoney: '0', ...TITLE }, PHONE)).message).toBe('请选择需要开票的订单');
-    expect((await call('updateInvoice', { invoiceSeq: 'INV202512000002', ...TITLE }, PHONE)).code).toBe(500);
+    expect((await call('mvMakeoutInvoince', { isSelectAll: '0', orderIds: '', notSelectOrderIds: '', applyInvoiceMoney: '0', ...PERSONAL_TITLE }, PHONE)).message).toBe('请选择需要开票的订单');
+    expect((await call('updateInvoice', { invoiceSeq: 'INV202512000002', ...PERSONAL_TITLE }, PHONE)).code).toBe(500);
   });
 });

@@ -17,7 +17,7 @@ import {
   type InvoiceData,
   type InvoiceTitle,
 } from '../data/invoices';
-import { pageOf, pageRows } from '../contract/paging';
+import { rowsOfPage } from '../contract/paging';
 
 const EMAIL = /^[A-Za-z0-9_]+(?:[-.][A-Za-z0-9_]+)*@[A-Za-z0-9]+(?:[.-][A-Za-z0-9]+)*\.[A-Za-z0-9]+$/;
 const NOTHING_CHOSEN = '请选择需要开票的订单';
@@ -33,10 +33,6 @@ export function idsOf(ctx: HandlerContext, name: 'orderIds' | 'notSelectOrderIds
   if (text === undefined) return [];
   if (ctx.key === 'mvGetOrderNotInvoiceList') return (JSON.parse(text) as unknown[]).map(String).filter(Boolean);
   return text.split(',').filter(Boolean);
-}
-
-function page<T>(rows: T[], ctx: HandlerContext): T[] {
-  return pageRows(rows, pageOf(ctx)!);
 }
 
 function userId(ctx: HandlerContext): number {
@@ -123,7 +119,7 @@ export const invoiceHandlers: HandlerTable = {
         invoiceStatus: a.invoiceStatus,
         invoiceStatusStr: STATUS_TEXT[a.invoiceStatus],
       }));
-    return ok(page(rows, ctx));
+    return ok(rowsOfPage(ctx, rows));
   }),
 
   mvGetOrderNotInvoiceList: withSession((ctx) => {
@@ -136,7 +132,7 @@ export const invoiceHandlers: HandlerTable = {
         return String(facts.billingType) === billingType && (billingType !== '2' || facts.operatorCode === ctx.fields.operatorCode);
       });
     }
-    return ok({ orderNums: orders.length, totalOrdersMoney: sum(orders), list: page(orders, ctx).map((o) => orderRow(o, 'list')) });
+    return ok({ orderNums: orders.length, totalOrdersMoney: sum(orders), list: rowsOfPage(ctx, orders).map((o) => orderRow(o, 'list')) });
   }),
 
   mvGetOrderNotInvoinceGroupBillTypeList: withSession((ctx) => {

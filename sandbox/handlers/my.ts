@@ -5,7 +5,7 @@ import { ok } from '../envelope';
 import { withFleetSession, withSession, type HandlerContext, type HandlerTable } from '../handler';
 import { couponsOf, type HeldCoupon } from '../data/coupons';
 import { TRANSACTION_TYPES, fleetLog, personalLog, type LogEntry } from '../data/accountLog';
-import { pageOf, pageRows } from '../contract/paging';
+import { pageRecord, rowsOfPage } from '../contract/paging';
 
 const userOf = (ctx: HandlerContext) => ctx.session!.user;
 
@@ -15,7 +15,7 @@ function logPage(ctx: HandlerContext, rows: readonly LogEntry[]): LogEntry[] {
   if (!/^\d{4}-\d{2}$/.test(month)) return [];
   const type = Number(ctx.fields.type);
   const picked = rows.filter((r) => r.createTime.startsWith(month) && (!type || r.transactionType === type));
-  return pageRows(picked, pageOf(ctx)!).map((r) => ({ ...r }));
+  return rowsOfPage(ctx, picked).map((r) => ({ ...r }));
 }
 
 function couponView({ tab: _tab, stationId: _station, ...coupon }: HeldCoupon) {
@@ -43,8 +43,8 @@ export const myHandlers: HandlerTable = {
   mvMyCoupons: withSession((ctx) => {
     const tab = Number(ctx.fields.type);
     const rows = couponsOf(ctx.state, userOf(ctx).userId).filter((c) => c.tab === tab);
-    const asked = pageOf(ctx)!;
-    return ok({ records: pageRows(rows, asked).map(couponView), total: rows.length, current: asked.index, size: asked.size });
+    const page = pageRecord(ctx, rows);
+    return ok({ ...page, records: page.records.map(couponView) });
   }),
 
   getTransactionTypeList: withSession(() => ok(TRANSACTION_TYPES.map((t) => ({ ...t })))),

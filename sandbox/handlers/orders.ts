@@ -24,7 +24,7 @@ import {
 import type { HeldCoupon } from '../data/coupons';
 import { money } from '../data/wallet';
 import { SEEDED } from '../state';
-import { pageOf, pageRows } from '../contract/paging';
+import { rowsOfPage } from '../contract/paging';
 
 export const NO_ORDER = '订单不存在';
 export const NO_TICKET = '该订单暂不支持打印小票';
@@ -41,12 +41,6 @@ function couponView(c: HeldCoupon): Record<string, unknown> {
 
 function occupyView(o: OrderRecord): Record<string, unknown> {
   return structuredClone(o.fields);
-}
-
-/* ---------- paging ---------- */
-
-function page<T>(ctx: HandlerContext, rows: readonly T[]): T[] {
-  return pageRows(rows, pageOf(ctx)!);
 }
 
 /** The list's status filter: sent only when a sub-tab filters. */
@@ -200,13 +194,13 @@ export const orderHandlers: HandlerTable = {
     return ok(true, '打印指令已下发');
   }),
 
-  mvGetOrderList: withSession((ctx) => ok(page(ctx, byFilters(ctx, personalOrders(ctx))).map(orderView))),
-  getFleetOrderList: withFleetSession((ctx) => fleetFieldsRefusal(ctx) ?? ok(page(ctx, byFilters(ctx, fleetOrders(ctx))).map(orderView))),
+  mvGetOrderList: withSession((ctx) => ok(rowsOfPage(ctx, byFilters(ctx, personalOrders(ctx))).map(orderView))),
+  getFleetOrderList: withFleetSession((ctx) => fleetFieldsRefusal(ctx) ?? ok(rowsOfPage(ctx, byFilters(ctx, fleetOrders(ctx))).map(orderView))),
   getOrderTotal: withSession(totals),
 
   getPileOccupingOrderList: withSession((ctx) => {
     const rows = recordsOf(ctx.state, userOf(ctx).userId, { kind: 'occupancy' });
-    return ok({ records: page(ctx, rows).map(occupyView), total: rows.length });
+    return ok({ records: rowsOfPage(ctx, rows).map(occupyView), total: rows.length });
   }),
   occuping: withSession((ctx) => {
     const o = occupancyOf(ctx);

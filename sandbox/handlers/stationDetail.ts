@@ -6,7 +6,7 @@ import type { ChargeStationSeed, Position } from '../data/stations';
 import { stationData } from '../data/stationData';
 import { detailRecord, stationNumber } from '../data/stationDetail';
 import { FAVOURITE_CHARGING, FAVOURITE_SWAP, favouriteSlice } from '../data/favourites';
-import { pageOf, pageRows } from '../contract/paging';
+import { rowsOfPage } from '../contract/paging';
 
 const NO_STATION = '电站不存在';
 
@@ -87,6 +87,6 @@ export const stationDetailHandlers: HandlerTable = {
     const type = ctx.fields.type;
     if (!isType(type)) return fail(Codes.failure, '收藏类型有误');
     const newestFirst = [...favouritesOf(ctx, ctx.session!.user.userId, type)].reverse();
-    return ok(pageRows(newestFirst, pageOf(ctx)!).map((itemId) => ({ itemId, type: Number(type) })));
+    return ok(rowsOfPage(ctx, newestFirst).map((itemId) => ({ itemId, type: Number(type) })));
   }),
 };

@@ -24,7 +24,7 @@ import { chargeRecord, stationData } from '../data/stationData';
 import { pricedNow } from '../data/stationPrices';
 import { FIRST_SWAP_ID, swapListRecord } from '../data/swapStations';
 import { unfinishedOrdersOf } from '../data/orders';
-import { pageOf, pageRows, type Page } from '../contract/paging';
+import { pageOf, pageRecord, pageRows, type Page } from '../contract/paging';
 
 /* ---------- request fields ---------- */
 
@@ -175,7 +175,6 @@ function mapList(ctx: HandlerContext) {
 function swapList(ctx: HandlerContext) {
   const position = positionOf(ctx, 'personLat', 'personLng');
   if (!position) return BAD_POSITION;
-  const paging = pageOf(ctx)!;
   const types = idsOf(ctx, 'batteryType').map(Number);
   const named = nameMatch(ctx);
   const { swap } = stationData(ctx.state, ctx.settings);
@@ -190,12 +189,8 @@ function swapList(ctx: HandlerContext) {
     if (sortType === '0' || sortType === '') return a.d / (1 + a.s.canExBatteryNum / 10) - b.d / (1 + b.s.canExBatteryNum / 10);
     return a.d - b.d;
   });
-  return ok({
-    records: pageRows(rows, paging).map((r) => ({ ...r.s, distance: Math.round(r.d * 100) / 100 })),
-    total: rows.length,
-    current: paging.index,
-    size: paging.size,
-  });
+  const page = pageRecord(ctx, rows);
+  return ok({ ...page, records: page.records.map((r) => ({ ...r.s, distance: Math.round(r.d * 100) / 100 })) });
 }
 
 /* ---------- banners ---------- */

@@ -14,7 +14,7 @@ import { stationData } from '../data/stationData';
 import { serviceTime } from '../data/serviceTime';
 import { addRecord, recordsOf } from '../data/orders';
 import { authorise, openSwapOf, SWAP_UNDER_WAY, takeAuthorisation, takePrepayment, unusedPrepayment } from '../data/swapStarts';
-import { pageOf, pageRows } from '../contract/paging';
+import { rowsOfPage } from '../contract/paging';
 
 export const REFUSED = '换电校验未通过';
 export const NOT_YOUR_CAR = '该车辆不属于当前用户';
@@ -122,6 +122,6 @@ export const swapStartHandlers: HandlerTable = {
     const rows = recordsOf(ctx.state, user.userId, { kind: 'swap', fleet })
       .map((o) => o.fields)
       .filter((f) => (orderStatus === undefined || String(f.orderStatus) === orderStatus) && (swapStatus === undefined || String(f.swapStatus) === swapStatus));
-    return ok(pageRows(rows, pageOf(ctx)!).map((f) => ({ ...f })));
+    return ok(rowsOfPage(ctx, rows).map((f) => ({ ...f })));
   }),
 };

@@ -8,7 +8,7 @@ import { serviceTime } from '../data/serviceTime';
 import { ordersOfUser } from '../data/orders';
 import { logMoney } from '../data/accountLog';
 import { boundCardOf } from './account';
-import { pageOf, pageRows } from '../contract/paging';
+import { pageRecord } from '../contract/paging';
 
 /** Order statuses that block a refund, as `getOrderStatusListByUserId` sends them. */
 const OPEN_STATUSES: ReadonlySet<number> = new Set([0, 1, 3, -2, -3]);
@@ -26,12 +26,6 @@ const walletOfCtx = (ctx: HandlerContext): Wallet => walletOf(ctx.state, userOf(
 /** The request names the session's own user. */
 function sameUser(ctx: HandlerContext): boolean {
   return ctx.fields.userId === String(userOf(ctx).userId);
-}
-
-/** One page of a list (the records' page field is `pageNo`, not `pageNum`). */
-function page<T>(ctx: HandlerContext, rows: readonly T[]): { records: T[]; total: number; current: number; size: number } {
-  const asked = pageOf(ctx)!;
-  return { records: pageRows(rows, asked), total: rows.length, current: asked.index, size: asked.size };
 }
 
 function openStatuses(ctx: HandlerContext): string[] {
@@ -74,11 +68,11 @@ export const walletHandlers: HandlerTable = {
 
   queryDepositOrderListByPage: withSession((ctx) => {
     const rows = walletOfCtx(ctx).deposits.filter((d) => !d.prepay);
-    return ok(page(ctx, rows.map(({ depositOrderNo, depositMode, depositTime, depositMoney, status, desc }) => ({ depositOrderNo, depositMode, depositTime, depositMoney, status, desc }))));
+    return ok(pageRecord(ctx, rows.map(({ depositOrderNo, depositMode, depositTime, depositMoney, status, desc }) => ({ depositOrderNo, depositMode, depositTime, depositMoney, status, desc }))));
   }),
 
   findRefundPage: withSession((ctx) =>
-    ok(page(ctx, walletOfCtx(ctx).refunds.map(({ updateTime, refundAmount, refundStatusDesc }) => ({ updateTime, refundAmount, refundStatusDesc })))),
+    ok(pageRecord(ctx, walletOfCtx(ctx).refunds.map(({ updateTime, refundAmount, refundStatusDesc }) => ({ updateTime, refundAmount, refundStatusDesc })))),
   ),
 
   queryDepositOrderDetail: withSession((ctx) => {
