@@ -17,6 +17,8 @@ export const Codes = {
   sessionExpired: 10021,
   /** the session was ended elsewhere: the app ends it and stays on the page */
   sessionEnded: 10022,
+  /** a request the service cannot take: a field missing, of the wrong kind or value, or a body that is no form */
+  badRequest: 40000,
   /** `sign` missing or wrong, or `app_key` not the key of the terminal's pair */
   badSign: 40001,
   /** `timestamp` missing, or outside the replay window of the sandbox's clock (replays.ts) */

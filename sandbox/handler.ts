@@ -16,7 +16,11 @@ export interface UploadedFile {
 export interface HandlerContext {
   key: ApiKey;
   path: string;
-  /** the form fields as received (texts), `sign` included */
+  /**
+   * The request's form fields (texts) that its key declares, the request layer's
+   * included; the contract has checked them (contract/). Reading a name the key does not
+   * declare throws.
+   */
   fields: Record<string, string>;
   /** file parts of a multipart upload */
   files: UploadedFile[];

@@ -12,6 +12,10 @@
 //     page again with its reason; a booked payment shows a page that returns to the app;
 //   - "取消" and the booked payment post the return message to the frame's parent, with
 //     the page's own address's origin as target (the app's, which framed it).
+// The pay form is the mini program's, not a request of the service: it carries no
+// signature and no service key, so neither the signature check nor the field contract
+// (contract/) judges it and the request log does not list it; `pay` checks its fields
+// (the session's token, the amount) itself.
 import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxSettings } from './settings';

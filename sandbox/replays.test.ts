@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type RequestLogEntry } from './server';
 import { loadSettings, replayWindowMs, DEFAULT_REPLAY_WINDOW_MS } from './settings';
-import { computeSign } from './sign';
+import { signedForm } from './signedForm';
 import { ReplayBook, timestampVerdict } from './replays';
 import { servicePaths, type ApiKey } from './paths';
 import { SandboxState } from './state';
@@ -75,10 +75,9 @@ afterEach(async () => {
   await app.close();
 });
 
-/** Signed as the app signs, each signing a millisecond after the last (or at `at`). */
-function signed(fields: Fields, at = clock + ++signings): Fields {
-  const all: Fields = { platformType: '515', ...fields, app_terminal: 'ios', app_key: 'app_ios_tv', timestamp: String(at) };
-  return { ...all, sign: computeSign(all, settingDefaults.VITE_SIGN_IOS_SECRET) };
+/** Signed as the app signs, each signing a millisecond after the last (or at `at`; "none": without a timestamp). */
+function signed(fields: Fields, at: number | 'none' = clock + ++signings): Fields {
+  return signedForm(fields, { settings, at });
 }
 
 async function post(key: ApiKey, body: Fields, ns = 'replays'): Promise<Reply> {
@@ -121,8 +120,7 @@ describe('a request signed outside the window', () => {
   });
 
   it('is refused without a timestamp, even when correctly signed', async () => {
-    const all: Fields = { platformType: '515', appId: 'x', app_terminal: 'ios', app_key: 'app_ios_tv' };
-    const reply = await post('getMerchantWechatInfo', { ...all, sign: computeSign(all, settingDefaults.VITE_SIGN_IOS_SECRET) });
+    const reply = await post('getMerchantWechatInfo', signed({ appId: 'x' }, 'none'));
     expect(reply.code).toBe(40002);
     expect((await log('getMerchantWechatInfo'))[0].verdict).toBe('missing-timestamp');
   });

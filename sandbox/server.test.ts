@@ -1,36 +1,22 @@
 // @vitest-environment node
-import { createHash } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, NAMESPACE_HEADER, type RequestLogEntry } from './server';
 import { loadSettings } from './settings';
+import { signedForm, type FormFields } from './signedForm';
 import { settingDefaults } from '../src/config/defaults';
 
-const md5 = (text: string) => createHash('md5').update(Buffer.from(text, 'utf8')).digest('hex');
-
-type Fields = Record<string, string>;
+type Fields = FormFields;
 
 /** The sandbox's clock in these tests. */
 const NOW = 1_700_000_000_000;
+const SETTINGS = loadSettings({});
 let signings = 0;
 
-/**
- * Sign like the app does, written independently of the sandbox's own code: each signing a
- * millisecond after the one before, as a client's requests are.
- */
+/** Signed as the app signs: each signing a millisecond after the one before, as a client's requests are. */
 function signed(fields: Fields, terminal: 'ios' | 'android' = 'ios', secret?: string): Fields {
-  const android = terminal === 'android';
-  const all: Fields = {
-    platformType: '515',
-    ...fields,
-    app_terminal: terminal,
-    app_key: android ? 'app_android_tv' : 'app_ios_tv',
-    timestamp: String(NOW + ++signings),
-  };
-  const key = secret ?? (android ? settingDefaults.VITE_SIGN_ANDROID_SECRET : settingDefaults.VITE_SIGN_IOS_SECRET);
-  const text = Object.keys(all).sort().map((n) => n + all[n]).join('');
-  return { ...all, sign: md5(key + text + key) };
+  return signedForm(fields, { settings: SETTINGS, at: NOW + ++signings, terminal, secret });
 }
 
 let app: FastifyInstance;
@@ -38,7 +24,7 @@ let printed: string[];
 
 beforeEach(async () => {
   printed = [];
-  app = await buildServer({ settings: loadSettings({}), smsCode: '246810', print: (l) => printed.push(l), bootId: 't', distDir: '/nonexistent', now: () => NOW });
+  app = await buildServer({ settings: SETTINGS, smsCode: '246810', print: (l) => printed.push(l), bootId: 't', distDir: '/nonexistent', now: () => NOW });
 });
 afterEach(async () => {
   await app.close();
@@ -77,10 +63,10 @@ describe('signature check', () => {
     expect(await call('v3/user/wnlogin', make())).toEqual({ code: 40001, message: '签名校验失败', result: null });
   });
 
-  it('refuses a JSON body as unsigned, in the envelope with status 200', async () => {
+  it('refuses a JSON body as no form, in the envelope with status 200', async () => {
     const res = await app.inject({ method: 'POST', url: '/services/v3/user/wnlogin', payload: signed({ phone: '13800000001' }) });
     expect(res.statusCode).toBe(200);
-    expect(res.json().code).toBe(40001);
+    expect(res.json()).toMatchObject({ code: 40000, message: expect.stringContaining('请求体不是表单') });
   });
 
   it('reads the fields of a multipart upload and lists its files', async () => {
@@ -112,6 +98,84 @@ describe('multipart limits', () => {
     const big = await upload(file('a') + `--${boundary}--\r\n`, { 'content-length': String(11 * 1024 * 1024) });
     expect(big.statusCode).toBe(413);
     expect(big.json()).toMatchObject({ message: '上传文件过大' });
+  });
+});
+
+describe('the contract check', () => {
+  const endCharge = 'v3/marketing/order/orderFacade/endCharge';
+
+  it('refuses a signed request without a required field, naming the key and the field, and lists it', async () => {
+    const { token } = await login('13800000001');
+    expect(await call(endCharge, signed({ token }))).toEqual({ code: 40000, message: 'mvEndCharge 字段缺失: orderId', result: null });
+    // with the field, the handler answers (there is no such order)
+    expect(await call(endCharge, signed({ token, orderId: 'CO-none', note: 'x' }))).toMatchObject({ code: 500, message: '订单不存在' });
+    const report = (await control('GET', '/__sandbox/contract')).json();
+    expect(report.refusals).toEqual([expect.objectContaining({ key: 'mvEndCharge', path: endCharge, problems: ['字段缺失: orderId'], message: 'mvEndCharge 字段缺失: orderId' })]);
+    expect(report.warnings).toEqual([expect.objectContaining({ key: 'mvEndCharge', fields: ['note'] })]);
+    const log = (await control('GET', '/__sandbox/requests?key=mvEndCharge')).json() as RequestLogEntry[];
+    expect(log.map((e) => e.contract)).toEqual([{ refused: ['字段缺失: orderId'], undeclared: [] }, { refused: [], undeclared: ['note'] }]);
+  });
+
+  it('judges a request before a scripted reply, which waits for a request it can take', async () => {
+    await control('POST', '/__sandbox/script', { key: 'mvEndCharge', code: 200, result: 'scripted' });
+    expect((await call(endCharge, signed({}))).code).toBe(40000);
+    expect((await call(endCharge, signed({ orderId: 'CO1' }))).result).toBe('scripted');
+  });
+
+  it('keeps the reports of namespaces apart and clears them at a reset', async () => {
+    await call(endCharge, signed({}), 'ns-a');
+    expect((await control('GET', '/__sandbox/contract', undefined, 'ns-a')).json().refusals).toHaveLength(1);
+    expect((await control('GET', '/__sandbox/contract', undefined, 'ns-b')).json()).toEqual({ refusals: [], warnings: [] });
+    await control('POST', '/__sandbox/reset', {}, 'ns-a');
+    expect((await control('GET', '/__sandbox/contract', undefined, 'ns-a')).json().refusals).toEqual([]);
+  });
+});
+
+describe('bad input to the sandbox itself', () => {
+  const merchant = 'v3/user/getMerchantWechatInfo';
+  const post = (payload: string, type: string) =>
+    app.inject({ method: 'POST', url: `/services/${merchant}`, headers: { 'content-type': type }, payload });
+  /** the server still answers a good request */
+  const stillServes = async () => expect((await call(merchant, signed({ appId: settingDefaults.VITE_TENANT_APP_ID }))).code).toBe(200);
+
+  it.each([
+    ['a body of plain text', 'hello', 'text/plain', '请求体不是表单'],
+    ['a JSON body', JSON.stringify(signed({ appId: 'x' })), 'application/json', '请求体不是表单'],
+    ['a broken JSON body', '{"appId":', 'application/json', '请求体不是有效的JSON'],
+    ['bytes without a type', '\u0000\u0001\u0002', 'application/octet-stream', '请求体不是表单'],
+  ])('answers %s with a clear failure', async (_name, payload, type, message) => {
+    const res = await post(payload, type);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ code: 40000, message: expect.stringContaining(message), result: null });
+    const [entry] = (await control('GET', '/__sandbox/requests')).json() as RequestLogEntry[];
+    expect(entry.verdict).toBe('bad-body');
+    await stillServes();
+  });
+
+  it('answers a form over its cap with 413 and the failure envelope', async () => {
+    const res = await post(new URLSearchParams({ ...signed({ appId: 'x' }), filler: 'x'.repeat(1024 * 1024) }).toString(), 'application/x-www-form-urlencoded');
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toEqual({ code: 40000, message: '请求体过大', result: null });
+    await stillServes();
+  });
+
+  it('refuses a field of 100,000 characters by name', async () => {
+    const reply = await call(merchant, signed({ appId: 'x'.repeat(100_000) }));
+    expect(reply).toEqual({ code: 40000, message: 'getMerchantWechatInfo 字段过长: appId 超过 4096 个字符', result: null });
+    const undeclared = await call(merchant, signed({ appId: 'x', note: '长'.repeat(100_000) }));
+    expect(undeclared.message).toBe('getMerchantWechatInfo 字段过长: note 超过 4096 个字符');
+    await stillServes();
+  });
+
+  it('answers a key with no handler "未实现" and names it', async () => {
+    const bare = await buildServer({ settings: SETTINGS, print: () => {}, bootId: 'b', distDir: '/nonexistent', handlers: {}, now: () => NOW });
+    const res = await bare.inject({
+      method: 'POST', url: `/services/${merchant}`, headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(signed({ appId: 'x' })).toString(),
+    });
+    expect(res.json()).toEqual({ code: 50100, message: '未实现: getMerchantWechatInfo', result: null });
+    await bare.close();
+    await stillServes();
   });
 });
 
@@ -199,7 +263,9 @@ describe('login and session services', () => {
 
 describe('the mini program\'s pay screen (its stand-in)', () => {
   const PAGE = '/__miniprogram/pages/appPay/appPay';
-  const balance = async (token: string, ns?: string) => (await call('v3/user/queryUserBalance', signed({ token }), ns)).result;
+  /** the balance as the wallet page asks it: the session's token and its user's id */
+  const balance = async ({ token, userId }: { token: string; userId: number | string }, ns?: string) =>
+    (await call('v3/user/queryUserBalance', signed({ token, userId: String(userId) }), ns)).result;
   const payForm = (fields: Fields, ns?: string) =>
     app.inject({
       method: 'POST',
@@ -226,13 +292,17 @@ describe('the mini program\'s pay screen (its stand-in)', () => {
   });
 
   it('"支付" posts the form: books the payment in the namespace of the request and returns to the app', async () => {
-    const { token } = await login('13800000001', 'ns-a');
+    const user = await login('13800000001', 'ns-a');
+    const { token } = user;
     const res = await payForm({ token, payValue: '100', mode: '', activityId: 'RA-100' }, 'ns-a');
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-security-policy']).toContain('sandbox allow-scripts allow-forms');
     expect(res.body).toContain('支付成功');
     expect(res.body).toContain('back(true)');
-    expect(await balance(token, 'ns-a')).toBe(300);
+    expect(await balance(user, 'ns-a')).toBe(300);
+    // the pay form is the pay screen's, no service request: neither logged as one nor judged by the contract
+    expect(((await control('GET', '/__sandbox/requests', undefined, 'ns-a')).json() as RequestLogEntry[]).map((e) => e.key)).toEqual(['wnlogin', 'queryUserBalance']);
+    expect((await control('GET', '/__sandbox/contract', undefined, 'ns-a')).json()).toEqual({ refusals: [], warnings: [] });
     // another namespace knows no such session and books nothing
     const elsewhere = await payForm({ token, payValue: '100' });
     expect(elsewhere.body).toContain('登录已失效，请返回App重新登录');
@@ -243,12 +313,12 @@ describe('the mini program\'s pay screen (its stand-in)', () => {
     ['a zero amount', { payValue: '0' }, '支付金额不正确'],
     ['no token', { token: '' }, '登录已失效'],
   ])('%s: the pay screen again with the reason and the order kept, nothing booked', async (_name, change, reason) => {
-    const { token } = await login('13800000001');
-    const res = await payForm({ token, payValue: '50', mode: '', activityId: '', ...change });
+    const user = await login('13800000001');
+    const res = await payForm({ token: user.token, payValue: '50', mode: '', activityId: '', ...change });
     expect(res.body).toContain(`<p class="note" id="note" role="status">${reason}`);
     expect(res.body).toContain('<form method="post" action="/__miniprogram/pay"');
     expect(res.body).not.toContain('back(true)');
-    expect(await balance(token)).toBe(200);
+    expect(await balance(user)).toBe(200);
   });
 
   it('a body that is no form books nothing', async () => {
@@ -273,7 +343,7 @@ describe('control API', () => {
     await control('POST', '/__sandbox/script', { key: 'wnlogin', code: 200, result: {} });
     expect((await call('v3/user/wnlogin', { phone: '1' })).code).toBe(40001);
     // the script is still waiting for a signed request
-    expect((await call('v3/user/wnlogin', signed({}))).code).toBe(200);
+    expect((await call('v3/user/wnlogin', signed({ platformId: '515', phone: '13800000001', code: '1' }))).code).toBe(200);
   });
 
   it('refuses a malformed script', async () => {

@@ -24,6 +24,11 @@ import { registerMiniProgram } from './miniProgram';
 import { bankSlice, registerBankGateway } from './bank';
 import { ControlError, applyAccount, applyChargePlan } from './controls';
 import { carOf, carsSlice, LICENCE_PATH, seededLicenceSvg } from './data/cars';
+import { CONTRACT_AJV } from './contract/kinds';
+import { contractFindings, contractRefusal, declaredOnly, type ContractFindings } from './contract/check';
+import { registerServiceRoutes, servicePathOf, validationFindings } from './contract/routes';
+import { BODY_TOO_LARGE, MAX_FORM_BODY, UnreadBody, unreadBody } from './contract/body';
+import { contractReport } from './contract/report';
 
 export const NAMESPACE_HEADER = 'x-sandbox-ns';
 export const DEFAULT_SMS_CODE = '123456';
@@ -64,8 +69,8 @@ export interface RequestLogEntry {
   /** the fields as received, `sign` included */
   fields: Record<string, string | string[]>;
   files: UploadedFile[];
-  /** "accepted", or why the signature or its timestamp was refused */
-  verdict: 'accepted' | 'missing-sign' | 'bad-app-key' | 'bad-sign' | 'repeated-field' | 'missing-timestamp' | 'outside-window';
+  /** "accepted"; why the signature or its timestamp was refused; or "bad-body" for a body that is no form */
+  verdict: 'accepted' | 'missing-sign' | 'bad-app-key' | 'bad-sign' | 'repeated-field' | 'missing-timestamp' | 'outside-window' | 'bad-body';
   /** a repeat of an earlier request with the same signed body: that request's `seq`; it got that reply again */
   repeatOf: number | null;
   scripted: boolean;
@@ -73,6 +78,8 @@ export interface RequestLogEntry {
   /** the reply's code, once answered with an envelope */
   code: number | string | null;
   message: string | null;
+  /** what the contract check found (signed requests to a known key) */
+  contract?: ContractFindings;
 }
 
 class Namespace {
@@ -177,7 +184,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return ns;
   };
 
-  const app = Fastify({ logger: false, forceCloseConnections: true });
+  // the service's requests are validated against their keys' schemas (contract/), with
+  // the validator's coercion off
+  const app = Fastify({ logger: false, forceCloseConnections: true, ajv: CONTRACT_AJV, bodyLimit: MAX_FORM_BODY });
 
   // ---- the service ----
   await app.register(async (svc) => {
@@ -194,12 +203,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         return reply.code(413).header('Connection', 'close').send(fail(Codes.failure, UPLOAD_TOO_LARGE));
       }
     });
-    svc.addContentTypeParser('*', { parseAs: 'string' }, (_req, _body, done) => done(null, undefined));
+    svc.addContentTypeParser('*', { parseAs: 'string' }, unreadBody);
+    // the fields and files of a form, read before the body is validated against its key's schema
+    const parsedBodies = new WeakMap<FastifyRequest, ParsedBody>();
+    svc.addHook('preValidation', async (request) => {
+      if (request.body instanceof UnreadBody) return;
+      const parsed = await parseBody(request.body);
+      parsedBodies.set(request, parsed);
+      request.body = parsed.fields;
+    });
 
     svc.setErrorHandler((error: Error & { code?: string }, _request, reply) => {
       print(`sandbox: request failed: ${error.message}`);
+      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(fail(Codes.badRequest, BODY_TOO_LARGE));
       const tooLarge = ['FST_REQ_FILE_TOO_LARGE', 'FST_FILES_LIMIT', 'FST_PARTS_LIMIT', 'FST_FIELDS_LIMIT'].includes(error.code ?? '');
-      return reply.code(200).send(fail(Codes.failure, tooLarge ? UPLOAD_TOO_LARGE : '系统异常'));
+      return reply.code(tooLarge ? 413 : 200).send(fail(Codes.failure, tooLarge ? UPLOAD_TOO_LARGE : '系统异常'));
     });
 
     svc.route({
@@ -208,15 +226,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       handler: (_req, reply) => reply.send(fail(Codes.badMethod, Messages.badMethod)),
     });
 
-    svc.post('/services/*', async (request, reply) => {
+    const serve = async (request: FastifyRequest, reply: FastifyReply) => {
       const ns = nsFor(request);
-      const path = (request.params as { '*': string })['*'];
+      const path = servicePathOf(request);
       const key = keyOfPath(path) ?? null;
-      const { fields, files } = await parseBody(request.body);
+      const unread = request.body instanceof UnreadBody ? request.body : undefined;
+      const { fields, files } = parsedBodies.get(request) ?? { fields: {}, files: [] };
       const sign = verifySign(fields, settings);
       const entry = ns.record({
         path, key, fields, files: files.map(({ data: _bytes, ...file }) => file),
-        verdict: sign.ok ? 'accepted' : sign.reason,
+        verdict: unread ? 'bad-body' : sign.ok ? 'accepted' : sign.reason,
         repeatOf: null,
         scripted: false, outcome: 'pending', code: null, message: null,
       });
@@ -236,16 +255,23 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         return reply.code(200).type('text/plain; charset=utf-8').send(text);
       };
 
+      // the order of the checks: a form, its signature, its signing time near the sandbox's
+      // clock (replays.ts), its fields against its key's declaration (contract/), and only
+      // then a repeat of an earlier body, a script or the handler
+      if (unread) return answer(fail(Codes.badRequest, unread.reason));
       if (!sign.ok) return answer(fail(Codes.badSign, Messages.badSign));
-
-      // the signing time must be near the sandbox's clock; the same signed body again is a
-      // repeat and gets the first reply again (replays.ts)
       const at = now();
       const fresh = timestampVerdict(typeof fields.timestamp === 'string' ? fields.timestamp : undefined, at, replayWindow);
       if (fresh !== 'fresh') {
         entry.verdict = fresh;
         return answer(fail(Codes.badTimestamp, Messages.badTimestamp));
       }
+      if (key) {
+        entry.contract = contractFindings(key, fields, validationFindings(request));
+        if (entry.contract.refused.length) return answer(contractRefusal(key, entry.contract.refused));
+      }
+
+      // the same signed body again is a repeat and gets the first reply again (replays.ts)
       const body = bodyKey(path, String(fields.sign), files);
       for (let earlier = ns.replays.earlier(body, at); earlier; earlier = ns.replays.earlier(body, now())) {
         const stored: StoredReply | undefined = await earlier.reply;
@@ -288,7 +314,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
       if (!key) return answer(fail(Codes.unknownPath, `未知接口: ${path}`));
       const spec = handlerFor(key, table);
-      if (!spec) return answer(fail(Codes.notImplemented, Messages.notImplemented));
+      if (!spec) return answer(fail(Codes.notImplemented, `${Messages.notImplemented}: ${key}`));
 
       const flat: Record<string, string> = {};
       for (const [name, value] of Object.entries(fields)) flat[name] = Array.isArray(value) ? value[0] : value;
@@ -299,7 +325,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       }
 
       const ctx: HandlerContext = {
-        key, path, fields: flat, files, state: ns.state, settings, smsCode,
+        key, path, fields: declaredOnly(key, flat), files, state: ns.state, settings, smsCode,
         session: spec.session === 'none' ? undefined : session,
         print,
       };
@@ -311,7 +337,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         envelope = fail(Codes.failure, '系统异常');
       }
       return answer(envelope);
-    });
+    };
+    svc.post('/services/*', serve);
+    registerServiceRoutes(svc, serve);
   });
 
   // ---- the control API, for tests ----
@@ -364,6 +392,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     });
 
     ctl.get('/__sandbox/sms', async (request) => nsFor(request).state.sms);
+
+    // what the contract check refused and warned of in the namespace's requests (contract/)
+    ctl.get('/__sandbox/contract', async (request) => contractReport(nsFor(request).log));
 
     // what the bank gateway stand-in received (bank.ts)
     ctl.get('/__sandbox/bank', async (request) => nsFor(request).state.use(bankSlice).payments);

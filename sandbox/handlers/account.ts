@@ -3,6 +3,7 @@ import { Codes, fail, ok } from '../envelope';
 import { STRICT_FLEET_RULE, withFleetSession, withSession, withoutSession, type HandlerContext, type HandlerTable } from '../handler';
 import { defineSlice, type SandboxState } from '../state';
 import { CANCEL_REASON_NAMES, CHARGE_CARDS, FEEDBACK_KEYS, OUTSIDE_USER, fleetCards, type ChargeCardSeed } from '../data/account';
+import { rowsOfPage } from '../contract/paging';
 
 /** Platform login codes of the browser's stand-in for the WeChat client start with this. */
 const STANDIN_CODE = 'standin-';
@@ -60,7 +61,7 @@ function queryCardInfo(ctx: HandlerContext) {
 }
 
 function bindChargeCard(ctx: HandlerContext) {
-  const number = (ctx.fields.chargeCardId ?? '').trim();
+  const number = ctx.fields.chargeCardId.trim();
   if (number === '') return fail(Codes.failure, '请输入电卡号');
   const card = cardOf(number);
   if (!card) return fail(Codes.failure, '电卡不存在');
@@ -85,9 +86,7 @@ function unbindChargeCard(ctx: HandlerContext) {
 }
 
 function queryCardListWithPage(ctx: HandlerContext) {
-  const pageIndex = Math.max(1, Number(ctx.fields.pageIndex) || 1);
-  const pageSize = Math.max(1, Number(ctx.fields.pageSize) || 10);
-  return ok(fleetCards().slice((pageIndex - 1) * pageSize, pageIndex * pageSize));
+  return ok(rowsOfPage(ctx, fleetCards()));
 }
 
 function addFeedbackInfo(ctx: HandlerContext) {
@@ -96,7 +95,7 @@ function addFeedbackInfo(ctx: HandlerContext) {
   if (!problems) return fail(Codes.failure, '请选择建议内容');
   const categories = [...new Set(problems.map((k) => k[0]))].join(',');
   if (feedbackTypeOne !== categories) return fail(Codes.failure, '建议类型不一致');
-  const description = detailedDescription ?? '';
+  const description = detailedDescription;
   if (description.length < 1 || [...description].length > FEEDBACK_MAX) return fail(Codes.failure, '详细描述应为1到500字');
   ctx.state.use(accountSlice).feedback.push({ userId: ctx.session!.user.userId, typeOne: feedbackTypeOne, typeTwo: feedbackTypeTwo!, description });
   return ok(null, '提交成功');
@@ -110,7 +109,8 @@ function depositAmount(text: string | undefined): number | undefined {
 }
 
 function chargeApplyDepositForH5Mini(ctx: HandlerContext) {
-  const { token = '', platformType = '', wechatCode = '', depositMoney, startChargingMode = '1' } = ctx.fields;
+  // the other platform's user comes in the request layer's token and platform type
+  const { token, platformType, wechatCode, depositMoney, startChargingMode } = ctx.fields;
   const outside = token === OUTSIDE_USER.token && platformType === OUTSIDE_USER.platformType;
   const own = ctx.state.sessionOf(token) !== undefined && platformType === ctx.settings.VITE_TENANT_PLATFORM_TYPE;
   if (!outside && !own) return fail(Codes.failure, '用户信息无效');

@@ -17,7 +17,7 @@ import { parseServiceTime, serviceInstant } from '../data/serviceTime';
 import { addOrder, endCharge, DEFAULT_PLAN } from '../data/orders';
 import { stationOffers } from '../data/offers';
 import { RECHARGE_ACTIVITIES } from '../data/wallet';
-import { handlerCaller, type Reply } from './handlerCaller';
+import { couponQuery, everyRow, handlerCaller, PERSONAL_TITLE, type Caller, type Reply } from './handlerCaller';
 import { personalRows, periodView, fleetRows } from '../../src/components/priceListDrawer/pricePeriods';
 import { personalPrices, fleetPrices } from '../../src/pages/charge/chargStart/gunDisplay';
 import { format4OrDash } from '../../src/util/common';
@@ -54,13 +54,19 @@ const CHINA_TIMES: [string, number, number][] = [
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- rows as the service answers them
 type Row = Record<string, any>;
 
+type Coupon = Row & { name: string; targetType: number };
+
+/** Every coupon of a tab of "优惠券" (0 not used, 1 used, 2 expired), page after page. */
+const myCoupons = (call: Caller, type: string, phone: string): Promise<Coupon[]> => everyRow(call, 'mvMyCoupons', { type }, phone, (r) => r.records);
+
 describe('a charging station costs the same on every screen', () => {
   it.each(CHINA_TIMES)('at %s China time: card, detail, the drawer\'s period in force and the start page', async (_t, hour, minute) => {
     at(hour, minute);
     const { state, call } = setup();
     const seeds = stationData(state, settings).charge.slice(0, 40);
     const ids = seeds.map((s) => s.vlkStationId);
-    const cards: Row[] = (await call('mvNewStationInfoPageList', { ...HERE, vlkStationIds: ids.join(','), pageIndex: '1', pageSize: '40' }, ME)).result.chargeStationInfoList;
+    // the favourites list asks its stations by id, without a page
+    const cards: Row[] = (await call('mvNewStationInfoPageList', { ...HERE, vlkStationIds: ids.join(',') }, ME)).result.chargeStationInfoList;
     let withActivity = 0;
     for (const [n, seed] of seeds.entries()) {
       const card = cards.find((c) => c.vlkStationId === seed.vlkStationId)!;
@@ -90,8 +96,8 @@ describe('a charging station costs the same on every screen', () => {
     at(hour, minute);
     const { state, call } = setup();
     const seeds = stationData(state, settings).charge.slice(0, 30);
-    const ids = seeds.map((s) => s.vlkStationId);
-    const cards: Row[] = (await call('mvStationInfoPageListForFleet', { ...HERE, ...FLEET, vlkStationIds: ids.join(','), pageIndex: '1', pageSize: '30' }, FLEET_PHONE)).result.chargeStationInfoList;
+    // a fleet driver has no favourites look-up: the station list's pages, as it asks them
+    const cards: Row[] = await everyRow(call, 'mvStationInfoPageListForFleet', { sortType: '0', tagIds: '', ...HERE, ...FLEET }, FLEET_PHONE, (r) => r.chargeStationInfoList);
     for (const [n, seed] of seeds.entries()) {
       const card = cards.find((c) => c.vlkStationId === seed.vlkStationId)!;
       for (const [kind, remark, fast] of [['1', card.directFeeRemark, true], ['2', card.alternateFeeRemark, false]] as const) {
@@ -106,7 +112,7 @@ describe('a charging station costs the same on every screen', () => {
         expect(periodView(inForce[0], true).total, `${seed.vlkStationId} ${kind}`).toBe(format4OrDash(remark));
         const gun = connectorsOfSeed(n, seed).find((c) => c.status === 1 && fast === (c.vlkConnectorTypeName === '直流快充'));
         if (!gun) continue;
-        const looked = (await call('inputCodeForFleet', { inputCode: gun.vlkConnectorId, ...FLEET }, FLEET_PHONE)).result.productData;
+        const looked = (await call('inputCodeForFleet', { inputCode: gun.vlkConnectorId, type: '0', ...FLEET }, FLEET_PHONE)).result.productData;
         const view = periodView(inForce[0], true);
         expect(fleetPrices(looked), `${seed.vlkStationId} ${kind}`).toEqual({ elec: view.elec, service: view.service === '--' ? '0' : view.service });
       }
@@ -150,7 +156,7 @@ describe('coupons', () => {
   it('every coupon\'s tag agrees with its name, wherever it is listed', async () => {
     const { state, call } = setup();
     const named: { name: string; targetType: number }[] = [];
-    for (const type of ['0', '1', '2']) named.push(...(await call('mvMyCoupons', { type, page: '1', pageSize: '100' }, ME)).result.records);
+    for (const type of ['0', '1', '2']) named.push(...(await myCoupons(call, type, ME)));
     for (let n = 0; n < 60; n++) {
       const offers = stationOffers(`KB${String(n + 1).padStart(5, '0')}`, 7001, ['80011', '80012', '80013', '80014', '80015']);
       named.push(...offers.held, ...offers.templates.map((t) => t.couponTemplateEntity));
@@ -159,7 +165,7 @@ describe('coupons', () => {
     const { grantCoupons } = await import('../data/coupons');
     const user = state.userByPhone('13700000001');
     grantCoupons(state, user.userId, RECHARGE_ACTIVITIES.flatMap((a) => a.coupons));
-    named.push(...(await call('mvMyCoupons', { type: '0', page: '1', pageSize: '100' }, '13700000001')).result.records);
+    named.push(...(await myCoupons(call, '0', '13700000001')));
     expect(named.some((c) => c.name === '服务费8折券')).toBe(true);
     for (const c of named) {
       const fee = feeNamed(c.name);
@@ -179,7 +185,7 @@ describe('coupons', () => {
     const claimed = await call('mvClickCoupon', { activityInstanceId: String(template.activityInstanceId), couponTemplateId: template.couponTemplateEntity.couponId }, ME);
     expect(claimed.result.clickResult).toBe(true);
     expect((await counts())[0]).toBe(before[0] + 1);
-    const mine: Row[] = (await call('mvMyCoupons', { type: '0', page: '1', pageSize: '100' }, ME)).result.records;
+    const mine = await myCoupons(call, '0', ME);
     const held = mine.find((c) => c.name === template.couponTemplateEntity.name && c.targetType === template.couponTemplateEntity.targetType)!;
     expect(held).toBeDefined();
     const again: Row = (await call('mvGetAllActivityDetail', ask, ME)).result;
@@ -199,8 +205,8 @@ describe('coupons', () => {
       return order;
     };
     const coupons = async (orderId: string) => {
-      await call('mvSettlementChargeOrderInfoV2', { orderId, couponId: '-1' }, ME);
-      const reply: Reply = await call('mvOrderCoupons', { orderId }, ME);
+      const bill: Row = (await call('mvSettlementChargeOrderInfoV2', { orderId, couponId: '-1' }, ME)).result;
+      const reply: Reply = await call('mvOrderCoupons', couponQuery(bill), ME);
       return { useable: reply.result.useable.map((c: Row) => c.id), disable: reply.result.disable.map((c: Row) => c.id) };
     };
     const here = await coupons(orderAt(detail.stationId).orderId);
@@ -249,11 +255,6 @@ describe('account', () => {
 });
 
 describe('invoices', () => {
-  const TITLE = {
-    invoiceTitle: '个人', invoiceTaxpayerNumber: '', invoiceBusinessAddress: '', invoiceBusinessPhone: '', invoiceBank: '', invoiceBankNumber: '',
-    invoiceEmail: 'me@example.com', invoiceType: '1', invoiceTitleType: '2',
-  };
-
   it.each([
     ['just after midnight on New Year\'s Day (UTC still in the old year)', 2027, 0, 1, 0, 30],
     ['late on New Year\'s Eve', 2026, 11, 31, 23, 30],
@@ -262,7 +263,9 @@ describe('invoices', () => {
     vi.useFakeTimers({ now: serviceInstant(year, month, day, hour, minute), toFake: ['Date'] });
     const { call } = setup();
     const { list } = (await call('mvGetOrderNotInvoiceList', { pageIndex: '1', pageSize: '10' }, ME)).result;
-    expect((await call('mvMakeoutInvoince', { orderIds: list[0].orderId, isSelectAll: '0', ...TITLE }, ME)).code).toBe(200);
+    // the submission of one chosen order, as the review hands it over
+    const choice = { notSelectOrderIds: '', orderIds: list[0].orderId, isSelectAll: '0', applyInvoiceMoney: String(list[0].payMoney) };
+    expect((await call('mvMakeoutInvoince', { ...choice, ...PERSONAL_TITLE }, ME)).code).toBe(200);
     const apps: Row[] = (await call('selectInvoiceListPage', { pageIndex: '1', pageSize: '10' }, ME)).result;
     expect(apps).toHaveLength(4);
     for (const a of apps) expect(a.invoiceSeq.slice(3, 9), a.invoiceSeq).toBe(a.invoiceApplyTime.slice(0, 7).replace('-', ''));
@@ -271,7 +274,7 @@ describe('invoices', () => {
 
   it('an order coupons paid in full (¥0) is not offered for an invoice, and counts in no total', async () => {
     const { call } = setup();
-    const paid: Row[] = (await call('mvGetOrderList', { orderStatus: '4', pageNum: '1', pageSize: '50' }, ME)).result;
+    const paid: Row[] = await everyRow(call, 'mvGetOrderList', { orderStatus: '4' }, ME);
     const free = paid.filter((o) => Number(o.payMoney) === 0);
     expect(free.length).toBeGreaterThan(0);
     const offered: Row[] = [];
@@ -286,7 +289,7 @@ describe('invoices', () => {
 describe('occupancy orders', () => {
   it('"占桩时长" agrees with the start and the end of every ended occupancy', async () => {
     const { call } = setup();
-    const rows: Row[] = (await call('getPileOccupingOrderList', { pageNum: '1', pageSize: '50' }, ME)).result.records;
+    const rows: Row[] = await everyRow(call, 'getPileOccupingOrderList', {}, ME, (r) => r.records);
     const ended = rows.filter((r) => r.endTime !== '');
     expect(ended.length).toBeGreaterThan(5);
     for (const r of ended) {

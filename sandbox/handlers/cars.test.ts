@@ -43,11 +43,11 @@ describe('car records', () => {
   it('carDefault: 1 makes the only default, 0 clears the mark; a car of another user is not found', async () => {
     const { call, cars, me } = setup();
     const [, second] = await cars();
-    await call('carDefault', { id: String(second.id), isDefault: '1' }, me);
+    await call('carDefault', { id: String(second.id), carNumber: String(second.carNumber), isDefault: '1' }, me);
     expect((await cars()).map((c) => c.isDefault)).toEqual([0, 1, 0, 0, 0]);
-    await call('carDefault', { id: String(second.id), isDefault: '0' }, me);
+    await call('carDefault', { id: String(second.id), carNumber: String(second.carNumber), isDefault: '0' }, me);
     expect((await cars()).every((c) => c.isDefault === 0)).toBe(true);
-    expect((await call('carDefault', { id: String(second.id), isDefault: '1' }, '13700000009')).message).toBe(CAR_NOT_FOUND);
+    expect((await call('carDefault', { id: String(second.id), carNumber: String(second.carNumber), isDefault: '1' }, '13700000009')).message).toBe(CAR_NOT_FOUND);
   });
 
   it('carAdd: certifying gives state 1 with the licence fields, plain gives 0, a plate already there fails', async () => {
@@ -74,7 +74,7 @@ describe('car records', () => {
     const reply = await call('carReAuth', { id: String(refused.id), carNumber: '京A23457', authenType: '4', authenCompany: '', isAuth: '1' }, me);
     expect(reply.code).toBe(200);
     expect((await cars()).find((c) => c.id === refused.id)).toMatchObject({ carNumber: '京A23457', authenStatus: 1, authenType: 4 });
-    expect((await call('carReAuth', { id: '999', carNumber: '京A23457', isAuth: '1' }, me)).message).toBe(CAR_NOT_FOUND);
+    expect((await call('carReAuth', { id: '999', carNumber: '京A23457', authenType: '4', authenCompany: '', isAuth: '1' }, me)).message).toBe(CAR_NOT_FOUND);
   });
 
   it('carDel removes the car', async () => {
@@ -82,7 +82,7 @@ describe('car records', () => {
     const [first] = await cars();
     await call('carDel', { id: String(first.id), carNumber: String(first.carNumber) }, me);
     expect((await cars()).map((c) => c.id)).not.toContain(first.id);
-    expect((await call('carDel', { id: String(first.id) }, me)).message).toBe(CAR_NOT_FOUND);
+    expect((await call('carDel', { id: String(first.id), carNumber: String(first.carNumber) }, me)).message).toBe(CAR_NOT_FOUND);
   });
 
   it('queryBoundCarInfo: a fleet driver\'s free and charging vehicles; a personal user is refused', async () => {

@@ -57,7 +57,7 @@ function plateRefusal(plate: string): Envelope | undefined {
 /** carAdd in its three forms: certifying (isAuth 1), plain (isAuth 0), and the plate dialog's short form. */
 function addCar(ctx: HandlerContext): Envelope {
   const userId = userIdOf(ctx);
-  const plate = (ctx.fields.carNumber ?? '').trim();
+  const plate = ctx.fields.carNumber.trim();
   const refusal = plateRefusal(plate);
   if (refusal) return refusal;
   const shortForm = ctx.fields.isAuth === undefined;
@@ -93,7 +93,7 @@ function reAuth(ctx: HandlerContext): Envelope {
   const userId = userIdOf(ctx);
   const car = carOf(ctx.state, userId, ctx.fields.id);
   if (!car) return fail(Codes.failure, CAR_NOT_FOUND);
-  const plate = (ctx.fields.carNumber ?? '').trim();
+  const plate = ctx.fields.carNumber.trim();
   const refusal = plateRefusal(plate);
   if (refusal) return refusal;
   const other = carByPlate(ctx.state, userId, plate);
@@ -167,7 +167,7 @@ export const carHandlers: HandlerTable = {
 
   carDel: withSession((ctx) => {
     const list = carsOf(ctx.state, userIdOf(ctx));
-    const at = list.findIndex((car) => String(car.id) === String(ctx.fields.id ?? ''));
+    const at = list.findIndex((car) => String(car.id) === ctx.fields.id);
     if (at < 0) return fail(Codes.failure, CAR_NOT_FOUND);
     list.splice(at, 1);
     return ok(null);

@@ -47,7 +47,7 @@ describe('charge start look-ups', () => {
     expect((await call('carNumberQuery', {}, ME)).result).toEqual({ carNumber: '京A11111' });
     applyAccount(state, { phone: ME, cars: [] });
     expect((await call('carNumberQuery', {}, ME)).result).toBeNull();
-    expect((await call('mvInputCode', { inputCode: codes.fastGun }, ME)).result.productData.userBalance).toBe(12.5);
+    expect((await call('mvInputCode', { inputCode: codes.fastGun, type: '0' }, ME)).result.productData.userBalance).toBe(12.5);
     expect(() => applyAccount(state, { phone: 'x' })).toThrow(ControlError);
     expect(() => applyAccount(state, { phone: ME, fleetCars: ['A'] })).toThrow(ControlError);
   });
@@ -111,14 +111,14 @@ describe('the start', () => {
     const { call, gun, startFields } = setup();
     const f = await startFields();
     const fleetFields = { chargeStationCode: f.chargeStationCode, equipmentId: f.equipmentId, equipmentType: f.equipmentType, qrCode: '', carNum: '粤B6F001', ...FLEET };
-    expect((await call('beginChargeFleet', { ...fleetFields, connectorId: f.connectorId }, SEEDED.fleetPhone)).code).toBe(500);
+    expect((await call('beginChargeFleet', { ...fleetFields, connectorId: f.connectorId }, SEEDED.fleetPhone)).message).toBe('beginChargeFleet 字段缺失: connectorld');
     const reply = await call('beginChargeFleet', { ...fleetFields, connectorld: f.connectorId }, SEEDED.fleetPhone);
     expect(reply.code).toBe(200);
     const poll = () => call('chargingFleet', { orderId: reply.result, ...FLEET }, SEEDED.fleetPhone);
     expect((await poll()).result.status).toBe(100);
     expect((await poll()).result.status).toBe(200);
     // billed at the fleet's prices of the fleet look-up, not the personal ones
-    const looked = (await call('inputCodeForFleet', { inputCode: f.connectorId, ...FLEET }, SEEDED.fleetPhone)).result.productData;
+    const looked = (await call('inputCodeForFleet', { inputCode: f.connectorId, type: '0', ...FLEET }, SEEDED.fleetPhone)).result.productData;
     const [elec, service] = looked.priceList as { billingPrice: number }[];
     const live = (await poll()).result;
     expect([live.currentElectricityPrice, live.currentServicePrice]).toEqual([elec.billingPrice, service.billingPrice]);

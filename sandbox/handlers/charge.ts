@@ -29,15 +29,10 @@ export const PREPAY_MINIMUM = 10;
 
 const userOf = (ctx: HandlerContext) => ctx.session!.user;
 
-function missing(ctx: HandlerContext, names: readonly string[]): Envelope | undefined {
-  const gone = names.filter((n) => ctx.fields[n] === undefined);
-  return gone.length ? fail(Codes.failure, `参数错误：缺少${gone.join('、')}`) : undefined;
-}
-
 /* ---------- the start page's look-ups ---------- */
 
 function stationActivity(ctx: HandlerContext): Envelope {
-  const id = (ctx.fields.stationId ?? '').trim();
+  const id = ctx.fields.stationId.trim();
   const m = /^KB(\d{5,})$/.exec(id);
   if (!m) return ok(null);
   const n = Number(m[1]) - 1;
@@ -209,16 +204,10 @@ function orderFor(ctx: HandlerContext, start: StartGun, fleet: boolean, extra: {
   });
 }
 
-const PERSONAL_FIELDS = ['isDoubleGunCharge', 'connectorId2', 'connectorId', 'chargeStationCode', 'equipmentId', 'equipmentType', 'qrCode', 'carNum', 'startChargingMode'] as const;
-const FLEET_FIELDS = ['chargeStationCode', 'equipmentId', 'connectorld', 'equipmentType', 'qrCode', 'carNum'] as const;
-
+// the contract has checked the start's fields are all there, with the modes "1" or "0"
 function personalStart(ctx: HandlerContext): Envelope {
-  const lack = missing(ctx, PERSONAL_FIELDS);
-  if (lack) return lack;
   const f = ctx.fields;
-  const mode = f.startChargingMode === '1' ? 1 : f.startChargingMode === '0' ? 0 : NaN;
-  if (Number.isNaN(mode)) return fail(Codes.failure, '参数错误：startChargingMode');
-  if (f.isDoubleGunCharge !== '0' && f.isDoubleGunCharge !== '1') return fail(Codes.failure, '参数错误：isDoubleGunCharge');
+  const mode = f.startChargingMode === '1' ? 1 : 0;
   const first = startableGun(ctx, f.connectorId, f.chargeStationCode);
   if (isEnvelope(first)) return first;
   if (f.equipmentId !== first.gun.equipmentId) return fail(Codes.failure, '参数错误：equipmentId');
@@ -244,9 +233,6 @@ function personalStart(ctx: HandlerContext): Envelope {
 }
 
 function fleetStart(ctx: HandlerContext): Envelope {
-  if (ctx.fields.connectorId !== undefined) return fail(Codes.failure, '参数错误：未知字段connectorId');
-  const lack = missing(ctx, FLEET_FIELDS);
-  if (lack) return lack;
   if (ctx.fields.carNum === '') return fail(Codes.failure, '请先选择车辆');
   const start = startableGun(ctx, ctx.fields.connectorld, ctx.fields.chargeStationCode, true);
   if (isEnvelope(start)) return start;
@@ -325,7 +311,7 @@ export const chargeHandlers: HandlerTable = {
   setCarNumber: withSession((ctx) => {
     const order = orderOf(ctx.state, userOf(ctx).userId, ctx.fields.orderId);
     if (!order) return fail(Codes.failure, NO_ORDER);
-    for (const o of chargeGroup(ctx.state, order)) o.carNum = (ctx.fields.carNum ?? '').trim();
+    for (const o of chargeGroup(ctx.state, order)) o.carNum = ctx.fields.carNum.trim();
     return ok(null);
   }),
 

@@ -2,32 +2,26 @@
 import { describe, expect, it } from 'vitest';
 import { loadSettings } from '../settings';
 import { SEEDED, SandboxState } from '../state';
-import { idsOf, invoiceHandlers } from './invoices';
-import { handlerCaller } from './handlerCaller';
+import { invoiceHandlers } from './invoices';
+import { handlerCaller, PERSONAL_TITLE } from './handlerCaller';
 
 const settings = loadSettings({});
 const PHONE = SEEDED.personalPhone;
-const TITLE = {
-  invoiceTitle: '个人',
-  invoiceTaxpayerNumber: '',
-  invoiceBusinessAddress: '',
-  invoiceBusinessPhone: '',
-  invoiceBank: '',
-  invoiceBankNumber: '',
-  invoiceEmail: 'me@example.com',
-  invoiceType: '1',
-  invoiceTitleType: '2',
-};
 const fresh = () => handlerCaller(invoiceHandlers, settings, new SandboxState('inv'));
 
 describe('invoices', () => {
-  it.each([
-    ['["a","b"]', ['a', 'b']],
-    ['a,b', ['a', 'b']],
-    ['', []],
-    ['[oops', []],
-  ])('ids of %s', (text, ids) => {
-    expect(idsOf(text)).toEqual(ids);
+  it('reads a choice as its caller sends it: a group\'s order list sends lists, the review ids joined by ","', async () => {
+    const call = fresh();
+    const [a, b] = (await call('mvGetOrderNotInvoiceList', { pageIndex: '1', pageSize: '10' }, PHONE)).result.list.map((r: { orderId: string }) => r.orderId);
+    const count = async (orderIds: string) =>
+      ((await call('mvGetOrderNotInvoinceGroupBillTypeList', { isSelectAll: '0', orderIds, notSelectOrderIds: '' }, PHONE)).result as { orderNums: number }[])
+        .reduce((n, g) => n + g.orderNums, 0);
+    expect(await count(`${a},${b}`)).toBe(2);
+    // a list's JSON text names no order of the review
+    expect(await count(JSON.stringify([a, b]))).toBe(0);
+    const group = (orderIds: string) => call('mvGetOrderNotInvoiceList', { billingType: '1', pageIndex: '1', pageSize: '20', orderIds, notSelectOrderIds: '[]' }, PHONE);
+    expect((await group(JSON.stringify([a]))).code).toBe(200);
+    expect((await group(a)).message).toBe('mvGetOrderNotInvoiceList 字段类型错误: orderIds 应为列表（JSON文本）');
   });
 
   it('the seeded driver: 25 not-invoiced orders in pages, 0.1 and 0.2 first; three applications; a new phone none', async () => {
@@ -57,8 +51,8 @@ describe('invoices', () => {
     expect(platform.list.every((r: { orderId: string }) => r.orderId !== left)).toBe(true);
     expect(platform.orderNums).toBe(groups[0].orderNums);
 
-    expect((await call('mvMakeoutInvoince', { ...choice, applyInvoiceMoney: '1', ...TITLE, invoiceEmail: 'bad@' }, PHONE)).message).toBe('请输入正确的电子邮箱');
-    expect((await call('mvMakeoutInvoince', { ...choice, applyInvoiceMoney: '1', ...TITLE }, PHONE)).code).toBe(200);
+    expect((await call('mvMakeoutInvoince', { ...choice, applyInvoiceMoney: '1', ...PERSONAL_TITLE, invoiceEmail: 'bad@' }, PHONE)).message).toBe('请输入正确的电子邮箱');
+    expect((await call('mvMakeoutInvoince', { ...choice, applyInvoiceMoney: '1', ...PERSONAL_TITLE }, PHONE)).code).toBe(200);
     expect((await call('mvGetOrderNotInvoiceList', { pageIndex: '1', pageSize: '10' }, PHONE)).result.orderNums).toBe(1);
     const newest = (await call('selectInvoiceListPage', { pageIndex: '1', pageSize: '10' }, PHONE)).result[0];
     expect(newest.invoiceStatusStr).toBe('开票中');
@@ -66,7 +60,7 @@ describe('invoices', () => {
       expect.objectContaining({ stationName: expect.any(String), totalTime: expect.any(String), startTime: expect.any(String) }),
     );
 
-    expect((await call('updateInvoice', { invoiceSeq: newest.invoiceSeq, ...TITLE, invoiceEmail: 'new@example.com' }, PHONE)).code).toBe(200);
+    expect((await call('updateInvoice', { invoiceSeq: newest.invoiceSeq, ...PERSONAL_TITLE, invoiceEmail: 'new@example.com' }, PHONE)).code).toBe(200);
     expect((await call('selectInvoiceBean', { invoiceSeq: newest.invoiceSeq }, PHONE)).result.invoiceEmail).toBe('new@example.com');
     expect((await call('undoInvoice', { invoiceSeq: newest.invoiceSeq }, PHONE)).code).toBe(200);
     expect((await call('undoInvoice', { invoiceSeq: newest.invoiceSeq }, PHONE)).code).toBe(500);
@@ -75,7 +69,7 @@ describe('invoices', () => {
 
   it('nothing chosen is refused; an issued application cannot change', async () => {
     const call = fresh();
-    expect((await call('mvMakeoutInvoince', { isSelectAll: '0', orderIds: '', notSelectOrderIds: '', ...TITLE }, PHONE)).message).toBe('请选择需要开票的订单');
-    expect((await call('updateInvoice', { invoiceSeq: 'INV202512000002', ...TITLE }, PHONE)).code).toBe(500);
+    expect((await call('mvMakeoutInvoince', { isSelectAll: '0', orderIds: '', notSelectOrderIds: '', applyInvoiceMoney: '0', ...PERSONAL_TITLE }, PHONE)).message).toBe('请选择需要开票的订单');
+    expect((await call('updateInvoice', { invoiceSeq: 'INV202512000002', ...PERSONAL_TITLE }, PHONE)).code).toBe(500);
   });
 });

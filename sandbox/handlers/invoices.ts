@@ -17,30 +17,22 @@ import {
   type InvoiceData,
   type InvoiceTitle,
 } from '../data/invoices';
+import { rowsOfPage } from '../contract/paging';
 
 const EMAIL = /^[A-Za-z0-9_]+(?:[-.][A-Za-z0-9_]+)*@[A-Za-z0-9]+(?:[.-][A-Za-z0-9]+)*\.[A-Za-z0-9]+$/;
 const NOTHING_CHOSEN = '请选择需要开票的订单';
 const NO_APPLICATION = '发票申请不存在';
 
-/** An id list as a JSON list or a comma text. */
-export function idsOf(text: string | undefined): string[] {
-  const raw = (text ?? '').trim();
-  if (raw === '') return [];
-  if (raw.startsWith('[')) {
-    try {
-      const parsed: unknown = JSON.parse(raw);
-      return Array.isArray(parsed) ? parsed.map(String).filter(Boolean) : [];
-    } catch {
-      return [];
-    }
-  }
-  return raw.split(',').map((s) => s.trim()).filter(Boolean);
-}
-
-function page<T>(rows: T[], ctx: HandlerContext, size = 10): T[] {
-  const pageIndex = Math.max(1, Math.trunc(Number(ctx.fields.pageIndex)) || 1);
-  const pageSize = Math.max(1, Math.trunc(Number(ctx.fields.pageSize)) || size);
-  return rows.slice((pageIndex - 1) * pageSize, pageIndex * pageSize);
+/**
+ * The order ids of a choice, as each key's callers send them: one billing group's order
+ * list sends lists (their JSON text), the review joins the ids with "," (the empty text
+ * for none). The contract has checked the list's JSON.
+ */
+export function idsOf(ctx: HandlerContext, name: 'orderIds' | 'notSelectOrderIds'): string[] {
+  const text = ctx.fields[name];
+  if (text === undefined) return [];
+  if (ctx.key === 'mvGetOrderNotInvoiceList') return (JSON.parse(text) as unknown[]).map(String).filter(Boolean);
+  return text.split(',').filter(Boolean);
 }
 
 function userId(ctx: HandlerContext): number {
@@ -50,9 +42,9 @@ function userId(ctx: HandlerContext): number {
 /** The chosen orders: the listed ids, else the whole set less the left-out ones (all when `isSelectAll`). */
 function chosen(ctx: HandlerContext, requireChoice: boolean): ChargeOrderRecord[] {
   const all = notInvoiced(ctx.state, userId(ctx));
-  const orderIds = idsOf(ctx.fields.orderIds);
+  const orderIds = idsOf(ctx, 'orderIds');
   if (orderIds.length) return all.filter((o) => orderIds.includes(o.orderId));
-  const left = idsOf(ctx.fields.notSelectOrderIds);
+  const left = idsOf(ctx, 'notSelectOrderIds');
   if (requireChoice && ctx.fields.isSelectAll !== '1' && left.length === 0) return [];
   return all.filter((o) => !left.includes(o.orderId));
 }
@@ -96,7 +88,7 @@ function groupsOf(data: InvoiceData, orders: ChargeOrderRecord[]): Group[] {
 /** The title fields of a request, or the failure of their checks. */
 function titleOf(ctx: HandlerContext): InvoiceTitle | string {
   const title = {} as InvoiceTitle;
-  for (const key of TITLE_KEYS) title[key] = ctx.fields[key] ?? '';
+  for (const key of TITLE_KEYS) title[key] = ctx.fields[key];
   if (title.invoiceTitle === '') return '请输入发票抬头';
   if (title.invoiceTitleType === '1' && title.invoiceTaxpayerNumber === '') return '请输入纳税人识别号';
   if (!EMAIL.test(title.invoiceEmail)) return '请输入正确的电子邮箱';
@@ -127,7 +119,7 @@ export const invoiceHandlers: HandlerTable = {
         invoiceStatus: a.invoiceStatus,
         invoiceStatusStr: STATUS_TEXT[a.invoiceStatus],
       }));
-    return ok(page(rows, ctx));
+    return ok(rowsOfPage(ctx, rows));
   }),
 
   mvGetOrderNotInvoiceList: withSession((ctx) => {
@@ -140,7 +132,7 @@ export const invoiceHandlers: HandlerTable = {
         return String(facts.billingType) === billingType && (billingType !== '2' || facts.operatorCode === ctx.fields.operatorCode);
       });
     }
-    return ok({ orderNums: orders.length, totalOrdersMoney: sum(orders), list: page(orders, ctx).map((o) => orderRow(o, 'list')) });
+    return ok({ orderNums: orders.length, totalOrdersMoney: sum(orders), list: rowsOfPage(ctx, orders).map((o) => orderRow(o, 'list')) });
   }),
 
   mvGetOrderNotInvoinceGroupBillTypeList: withSession((ctx) => {

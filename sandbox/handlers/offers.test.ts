@@ -1,30 +1,17 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { HandlerContext } from '../handler';
-import type { ApiKey } from '../paths';
 import { loadSettings } from '../settings';
 import { SEEDED, SandboxState } from '../state';
 import { handlerFor } from '../registry';
 import { offerHandlers, receivedCouponsOf } from './offers';
 import { fleetPeriods, personalPeriods, stationOffers } from '../data/offers';
-import type { Reply } from './handlerCaller';
+import { handlerCaller } from './handlerCaller';
 import { centreOf, chargeRecord, stationData } from '../data/stationData';
 import { detailRecord } from '../data/stationDetail';
 
 const settings = loadSettings({});
 
-function caller(state = new SandboxState('t')) {
-  const sessions = new Map<string, ReturnType<SandboxState['issueSession']>>();
-  return async (key: ApiKey, fields: Record<string, string> = {}, phone?: string): Promise<Reply> => {
-    let session;
-    if (phone) {
-      session = sessions.get(phone) ?? state.issueSession(state.userByPhone(phone));
-      sessions.set(phone, session);
-    }
-    const ctx: HandlerContext = { key, path: key, fields, files: [], state, settings, smsCode: '1', session, print: () => {} };
-    return (await offerHandlers[key]!.handle(ctx)) as Reply;
-  };
-}
+const caller = (state = new SandboxState('t')) => handlerCaller(offerHandlers, settings, state);
 
 const STATION = { stationId: 'KB00012', activityInstanceId: '7012', couponActivityIds: '80120,80121', queryCanClickCoupon: 'true' };
 const OTHER_PHONE = '13800000009';
@@ -151,7 +138,7 @@ describe('price periods', () => {
   it.each<[string, Record<string, string>, string | undefined, number]>([
     ['personal', { vlkStationId: 'CS00001', chargeType: '1' }, undefined, 200],
     ['no station', { vlkStationId: '', chargeType: '1' }, undefined, 500],
-    ['bad charge type', { vlkStationId: 'CS00001', chargeType: '3' }, undefined, 500],
+    ['bad charge type', { vlkStationId: 'CS00001', chargeType: '3' }, undefined, 40000],
   ])('mvPolicyList, %s', async (_name, fields, phone, code) => {
     const reply = await caller()('mvPolicyList', fields, phone);
     expect(reply.code).toBe(code);

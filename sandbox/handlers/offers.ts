@@ -70,7 +70,7 @@ function hasReceived(slice: OffersSlice, userId: number | undefined, couponId: s
 }
 
 function activityDetail(ctx: HandlerContext) {
-  const stationId = ctx.fields.stationId ?? '';
+  const stationId = ctx.fields.stationId;
   const activityId = Number(ctx.fields.activityInstanceId);
   const offers = stationOffers(stationId, Number.isInteger(activityId) ? activityId : 0, activityIdsOf(ctx.fields.couponActivityIds));
   const slice = ctx.state.use(offersSlice);
@@ -105,7 +105,7 @@ function activityDetail(ctx: HandlerContext) {
 }
 
 function clickCoupon(ctx: HandlerContext) {
-  const couponId = ctx.fields.couponTemplateId ?? '';
+  const couponId = ctx.fields.couponTemplateId;
   const slice = ctx.state.use(offersSlice);
   const known = slice.templates.get(couponId);
   if (!known) return fail(Codes.failure, '优惠券不存在');
@@ -134,11 +134,10 @@ function clickCoupon(ctx: HandlerContext) {
 }
 
 function policyRequest(ctx: HandlerContext): { stationId: string; chargeType: 1 | 2 } | string {
-  const stationId = (ctx.fields.vlkStationId ?? '').trim();
+  const stationId = ctx.fields.vlkStationId.trim();
   if (stationId === '') return '场站编号不能为空';
-  const chargeType = ctx.fields.chargeType;
-  if (chargeType !== '1' && chargeType !== '2') return '充电类型有误';
-  return { stationId, chargeType: chargeType === '1' ? 1 : 2 };
+  // the contract has checked the type: 1 fast, 2 slow
+  return { stationId, chargeType: ctx.fields.chargeType === '1' ? 1 : 2 };
 }
 
 /** A seeded station of this id, whose schedule its card and detail show; undefined for an unknown id. */

@@ -10,7 +10,7 @@ import { addOrder, endCharge, DEFAULT_PLAN, type NewOrder } from '../data/orders
 import { walletOf } from '../data/wallet';
 import { orderHandlers } from './orders';
 import { swapStartHandlers } from './swapStart';
-import { handlerCaller } from './handlerCaller';
+import { couponQuery, everyRow, handlerCaller } from './handlerCaller';
 
 const settings = loadSettings({});
 const ME = SEEDED.personalPhone;
@@ -48,7 +48,9 @@ function setup() {
     endCharge(state, order, true);
     return order;
   }
-  return { state, call, roadOrder };
+  /** every charging order of a phone, page after page */
+  const allOrders = (phone: string) => everyRow(call, 'mvGetOrderList', {}, phone);
+  return { state, call, roadOrder, allOrders };
 }
 
 describe('settlement and payment of a road order', () => {
@@ -66,10 +68,14 @@ describe('settlement and payment of a road order', () => {
 
     // "-1": no coupon; an id: that one; an unusable id: refused
     expect((await ask('-1')).result).toMatchObject({ couponDto: { couponId: '-1', couponMoney: 0 }, payMoney: 14 });
-    const { result: list } = await call('mvOrderCoupons', { orderId: order.orderId, totalMoney: '14', totalPower: '10' }, ME);
+    const { result: list } = await call('mvOrderCoupons', couponQuery(bill), ME);
     const energyCoupon = list.useable.find((c: { thresholdLimit?: { type: number } }) => c.thresholdLimit?.type === 1);
     expect(list.useable.length).toBeGreaterThanOrEqual(2);
     expect(list.disable.some((c: { status: number }) => c.status === 0)).toBe(true);
+    // the coupons fit the order as the picker sends it, not a bill the service looks up
+    const small = (await call('mvOrderCoupons', { ...couponQuery(bill), totalMoney: '0.5', totalPower: '0.1' }, ME)).result;
+    expect(small.useable.length).toBeLessThan(list.useable.length);
+    expect((await call('mvOrderCoupons', { ...couponQuery(bill), orderId: 'CO-none' }, ME)).code).toBe(500);
     expect((await ask(String(energyCoupon.id))).result.couponDto).toEqual({ couponId: String(energyCoupon.id), couponMoney: 4 });
     const missed = list.disable.find((c: { status: number }) => c.status === 1);
     expect((await ask(String(missed.id))).code).toBe(500);
@@ -83,7 +89,7 @@ describe('settlement and payment of a road order', () => {
     expect(detail).toMatchObject({ orderStatus: 4, payMoney: 10, amountCoupon: 4, startChargingModeName: '余额支付', lumoStatus: 104 });
     expect(detail.payDate).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     // the used coupon is gone from the order's coupons; a second payment is refused
-    expect((await call('mvOrderCoupons', { orderId: order.orderId }, ME)).result.useable.map((c: { id: number }) => c.id)).not.toContain(energyCoupon.id);
+    expect((await call('mvOrderCoupons', couponQuery(bill), ME)).result.useable.map((c: { id: number }) => c.id)).not.toContain(energyCoupon.id);
     expect(await call('mvSettlementPayOrder', { orderId: order.orderId, couponId: '-1' }, ME)).toMatchObject({ code: 500, message: '订单已支付' });
     expect((await ask()).result).toMatchObject({ orderStatus: 4, lumoStatus: 104 });
   });
@@ -124,8 +130,8 @@ describe('the seeded history', () => {
   });
 
   it('the seeded ready order settles at once; paid orders carry their receipt states; a printable one prints once', async () => {
-    const { call } = setup();
-    const all = (await call('mvGetOrderList', { pageNum: '1', pageSize: '50' }, ME)).result;
+    const { call, allOrders } = setup();
+    const all = (await allOrders(ME)) as { orderId: string; orderStatus: number }[];
     const ready = all[0];
     expect((await call('mvSettlementChargeOrderInfoV2', { orderId: ready.orderId, couponId: '0' }, ME)).result.orderStatus).toBe(3);
     const paid = all.filter((o: { orderStatus: number }) => o.orderStatus === 4);
@@ -135,7 +141,7 @@ describe('the seeded history', () => {
     expect((await call('applySmallTicket', { orderId: printable.orderId }, ME)).code).toBe(200);
     expect((await call('querySmallTicketStatus', { orderId: printable.orderId }, ME)).result).toBe(0);
     expect((await call('applySmallTicket', { orderId: printable.orderId }, ME)).code).toBe(500);
-    const pending = all.find((o: { orderStatus: number }) => o.orderStatus === -3);
+    const pending = all.find((o: { orderStatus: number }) => o.orderStatus === -3)!;
     expect((await call('mvSettlementChargeOrderInfoV2', { orderId: pending.orderId, couponId: '0' }, ME)).result).toEqual({ orderId: pending.orderId, orderStatus: -3 });
   });
 
@@ -195,7 +201,8 @@ describe('the seeded history', () => {
 describe('overtime occupancy', () => {
   it('12 orders over the six statuses; a running one grows by call count; a due one is paid once from the balance', async () => {
     const { state, call } = setup();
-    const { records } = (await call('getPileOccupingOrderList', { pageNum: '1', pageSize: '20' }, ME)).result;
+    const page = async (n: number) => (await call('getPileOccupingOrderList', { pageNum: String(n), pageSize: '10' }, ME)).result.records;
+    const records = [...(await page(1)), ...(await page(2))];
     expect(records).toHaveLength(12);
     expect(new Set(records.map((o: { occupyStatus: number }) => o.occupyStatus))).toEqual(new Set([0, 1, 2, 3, -1, -2]));
     expect(records[0].occupyEquipmentPolicyInfoResponse.priceInfos.map((t: { endMinute: number }) => t.endMinute)).toEqual([60, -1]);

@@ -24,6 +24,7 @@ import {
 import type { HeldCoupon } from '../data/coupons';
 import { money } from '../data/wallet';
 import { SEEDED } from '../state';
+import { rowsOfPage } from '../contract/paging';
 
 export const NO_ORDER = '订单不存在';
 export const NO_TICKET = '该订单暂不支持打印小票';
@@ -42,17 +43,10 @@ function occupyView(o: OrderRecord): Record<string, unknown> {
   return structuredClone(o.fields);
 }
 
-/* ---------- paging ---------- */
-
-function page<T>(ctx: HandlerContext, rows: readonly T[]): T[] {
-  const num = Math.max(1, Math.floor(Number(ctx.fields.pageNum) || 1));
-  const size = Math.min(50, Math.max(1, Math.floor(Number(ctx.fields.pageSize) || 10)));
-  return rows.slice((num - 1) * size, num * size);
-}
-
+/** The list's status filter: sent only when a sub-tab filters. */
 function byFilters(ctx: HandlerContext, rows: ChargeOrderRecord[]): ChargeOrderRecord[] {
   const status = ctx.fields.orderStatus;
-  return rows.filter((o) => status === undefined || status === '' || String(o.orderStatus) === status);
+  return rows.filter((o) => status === undefined || String(o.orderStatus) === status);
 }
 
 const personalOrders = (ctx: HandlerContext) => ordersOfUser(ctx.state, userOf(ctx).userId).filter((o) => !o.fleet);
@@ -64,7 +58,7 @@ function fleetFieldsRefusal(ctx: HandlerContext): Envelope | undefined {
   const fleet = user.fleet;
   if (!fleet) return fail(Codes.failure, FLEET_MISMATCH);
   const f = ctx.fields;
-  if (f.companyId !== String(fleet.companyId) || f.fleetId !== fleet.fleetId || (f.userId !== undefined && f.userId !== String(user.userId))) {
+  if (f.companyId !== String(fleet.companyId) || f.fleetId !== fleet.fleetId || f.userId !== String(user.userId)) {
     return fail(Codes.failure, FLEET_MISMATCH);
   }
   return undefined;
@@ -113,10 +107,14 @@ function payOrderRefusal(o: ChargeOrderRecord): Envelope {
   return fail(Codes.failure, o.orderStatus === 3 ? '订单结算中，请稍后再试' : '订单当前不可支付');
 }
 
+/**
+ * The coupons that fit the order as the picker describes it: its amounts, energy and station
+ * (the settlement's `stationId`, where a coupon claimed at a station is usable) as sent.
+ */
 function coupons(ctx: HandlerContext): Envelope {
-  const o = personalOrder(ctx);
-  const bill = o?.bill ?? { totalMoney: Number(ctx.fields.totalMoney) || 0, totalPower: Number(ctx.fields.totalPower) || 0 };
-  const { useable, disable } = orderCoupons(ctx.state, userOf(ctx).userId, bill, o?.kbStationId);
+  if (!personalOrder(ctx)) return fail(Codes.failure, NO_ORDER);
+  const bill = { totalMoney: Number(ctx.fields.totalMoney), totalPower: Number(ctx.fields.totalPower) };
+  const { useable, disable } = orderCoupons(ctx.state, userOf(ctx).userId, bill, ctx.fields.stationId);
   return ok({ useable: useable.map(couponView), disable: disable.map(couponView) });
 }
 
@@ -196,13 +194,13 @@ export const orderHandlers: HandlerTable = {
     return ok(true, '打印指令已下发');
   }),
 
-  mvGetOrderList: withSession((ctx) => ok(page(ctx, byFilters(ctx, personalOrders(ctx))).map(orderView))),
-  getFleetOrderList: withFleetSession((ctx) => fleetFieldsRefusal(ctx) ?? ok(page(ctx, byFilters(ctx, fleetOrders(ctx))).map(orderView))),
+  mvGetOrderList: withSession((ctx) => ok(rowsOfPage(ctx, byFilters(ctx, personalOrders(ctx))).map(orderView))),
+  getFleetOrderList: withFleetSession((ctx) => fleetFieldsRefusal(ctx) ?? ok(rowsOfPage(ctx, byFilters(ctx, fleetOrders(ctx))).map(orderView))),
   getOrderTotal: withSession(totals),
 
   getPileOccupingOrderList: withSession((ctx) => {
     const rows = recordsOf(ctx.state, userOf(ctx).userId, { kind: 'occupancy' });
-    return ok({ records: page(ctx, rows).map(occupyView), total: rows.length });
+    return ok({ records: rowsOfPage(ctx, rows).map(occupyView), total: rows.length });
   }),
   occuping: withSession((ctx) => {
     const o = occupancyOf(ctx);

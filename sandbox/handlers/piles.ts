@@ -4,5 +4,5 @@ import { withOptionalSession, type HandlerTable } from '../handler';
 import { connectorsOf } from '../data/piles';
 
 export const pileHandlers: HandlerTable = {
-  getPileList: withOptionalSession((ctx) => ok(connectorsOf(ctx.state, ctx.settings, (ctx.fields.vlkStationId ?? '').trim()))),
+  getPileList: withOptionalSession((ctx) => ok(connectorsOf(ctx.state, ctx.settings, ctx.fields.vlkStationId.trim()))),
 };

@@ -15,6 +15,9 @@ const caller = (state?: SandboxState) => handlerCaller(scanHandlers, settings, s
 
 const codes = entryCodes(new SandboxState('codes'), settings);
 const FLEET_FIELDS = { fleetId: 'F3001', signObject: 'FSO-3001-20002' };
+/** the look-ups' fields as the app sends them */
+const scan = (scanCode: string) => ({ scanCode, type: '0', operatorId: '1' });
+const typed = (inputCode: string) => ({ inputCode, type: '0' });
 const PRODUCT_FIELDS = [
   'stationName',
   'stationId',
@@ -73,16 +76,16 @@ describe('scan handlers', () => {
   it.each(['mvScanQRCode', 'mvInputCode'] as ApiKey[])('%s: a gun that cannot start gives productType 2 without productData', async (key) => {
     const status = findConnector(new SandboxState('s'), settings, codes.notStartableGun)!.connector.status;
     expect([0, 5, 255]).toContain(status);
-    const reply = await caller()(key, { scanCode: codes.notStartableGun, inputCode: codes.notStartableGun });
+    const reply = await caller()(key, key === 'mvScanQRCode' ? scan(codes.notStartableGun) : typed(codes.notStartableGun));
     expect(reply).toMatchObject({ code: 200, result: { productType: 2 } });
     expect(reply.result).not.toHaveProperty('productData');
   });
 
   it.each([
-    ['mvScanQRCode', { scanCode: 'https://elsewhere.test/x' }, UNKNOWN_QR],
-    ['mvScanQRCode', { scanCode: 'https://qr.sandbox.test/charge?gun=39999999901' }, UNKNOWN_QR],
-    ['mvInputCode', { inputCode: '0101' }, UNKNOWN_GUN],
-    ['mvInputCode', { inputCode: '' }, UNKNOWN_GUN],
+    ['mvScanQRCode', scan('https://elsewhere.test/x'), UNKNOWN_QR],
+    ['mvScanQRCode', scan('https://qr.sandbox.test/charge?gun=39999999901'), UNKNOWN_QR],
+    ['mvInputCode', typed('0101'), UNKNOWN_GUN],
+    ['mvInputCode', typed(''), UNKNOWN_GUN],
     ['changeScanCode', { qrCode: 'https://qr.sandbox.test/charge?gun=30000200101' }, '该二维码不是换电站二维码'],
   ] as [ApiKey, Record<string, string>, string][])('%s %j fails with a message', async (key, fields, message) => {
     expect(await caller()(key, fields)).toEqual({ code: 500, message, result: null });
@@ -90,9 +93,9 @@ describe('scan handlers', () => {
 
   it('the fleet lookups need the fleet identity and give the fleet prices', async () => {
     const call = caller();
-    expect((await call('inputCodeForFleet', { inputCode: codes.fastGun }, SEEDED.personalPhone)).message).toBe(NOT_A_FLEET_DRIVER);
-    expect((await call('scanQRCodeForFleet', { scanCode: codes.fastQr, fleetId: 'F9' }, SEEDED.fleetPhone)).code).toBe(500);
-    const reply = await call('scanQRCodeForFleet', { scanCode: codes.fastQr, ...FLEET_FIELDS }, SEEDED.fleetPhone);
+    expect((await call('inputCodeForFleet', typed(codes.fastGun), SEEDED.personalPhone)).message).toBe(NOT_A_FLEET_DRIVER);
+    expect((await call('scanQRCodeForFleet', { ...scan(codes.fastQr), fleetId: 'F9' }, SEEDED.fleetPhone)).code).toBe(500);
+    const reply = await call('scanQRCodeForFleet', { ...scan(codes.fastQr), ...FLEET_FIELDS }, SEEDED.fleetPhone);
     expect(reply.code).toBe(200);
     const prices = reply.result.productData.priceList;
     expect(prices).toHaveLength(2);

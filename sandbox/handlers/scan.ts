@@ -135,12 +135,12 @@ function gunReply(ctx: HandlerContext, gun: FoundGun, fleet: boolean): Envelope 
 }
 
 function scanLookup(ctx: HandlerContext, fleet: boolean): Envelope {
-  const gun = findGun(ctx.state, ctx.settings, connectorIdIn(ctx.fields.scanCode ?? ''));
+  const gun = findGun(ctx.state, ctx.settings, connectorIdIn(ctx.fields.scanCode));
   return gun ? gunReply(ctx, gun, fleet) : fail(Codes.failure, UNKNOWN_QR);
 }
 
 function codeLookup(ctx: HandlerContext, fleet: boolean): Envelope {
-  const code = (ctx.fields.inputCode ?? '').trim();
+  const code = ctx.fields.inputCode.trim();
   const gun = /^3\d{10}$/.test(code) ? findGun(ctx.state, ctx.settings, code) : undefined;
   return gun ? gunReply(ctx, gun, fleet) : fail(Codes.failure, UNKNOWN_GUN);
 }
@@ -221,7 +221,7 @@ export const scanHandlers: HandlerTable = {
   inputCodeForFleet: withFleetSession((ctx) => codeLookup(ctx, true), STRICT_FLEET_RULE),
 
   changeScanCode: withOptionalSession((ctx) => {
-    const stationNo = swapStationNoIn(ctx.fields.qrCode ?? '', ctx.settings);
+    const stationNo = swapStationNoIn(ctx.fields.qrCode, ctx.settings);
     if (stationNo === undefined) return fail(Codes.failure, NOT_SWAP_CODE);
     const station = stationData(ctx.state, ctx.settings).swap.find((s) => s.stationNo === stationNo);
     return station ? ok(swapStationRecord(station)) : fail(Codes.failure, UNKNOWN_SWAP_STATION);

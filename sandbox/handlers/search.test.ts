@@ -24,9 +24,9 @@ describe('station search in the lists', () => {
     expect(names).toHaveLength(10);
     expect(names.every((n) => n.includes('城市广场'))).toBe(true);
     expect(first.result.total).toBeGreaterThan(10);
-    const tight = await call('mvNewStationInfoPageList', { ...near, distance: '2', pageSize: '50' });
+    const tight = await call('mvNewStationInfoPageList', { ...near, distance: '2', pageSize: '10', pageIndex: '1' });
     expect(tight.result.chargeStationInfoList.every((r: { distance: number }) => r.distance <= 2)).toBe(true);
-    const none = await call('mvNewStationInfoPageList', { ...near, stationName: '不存在的名字' });
+    const none = await call('mvNewStationInfoPageList', { ...near, stationName: '不存在的名字', pageSize: '10', pageIndex: '1' });
     expect(none.result.chargeStationInfoList).toEqual([]);
   });
 
@@ -59,10 +59,10 @@ describe('frequently used stations', () => {
     const call = caller(state);
     const user = state.userByPhone(SEEDED.personalPhone);
     setStationUse(state, settings, user.userId, 'charge', { CS00003: 1, CS00002: 9 });
-    const rows = (await call('frequentlyUsedStationList', { ...near, limit: '3' }, SEEDED.personalPhone)).result.chargeStationInfoList;
+    const rows = (await call('frequentlyUsedStationList', { ...near, distance: '21', limit: '3' }, SEEDED.personalPhone)).result.chargeStationInfoList;
     expect(rows.map((r: { vlkStationId: string }) => r.vlkStationId)).toEqual(['CS00002', 'CS00003']);
-    expect((await call('frequentlyUsedStationList', { ...near, fleetId: 'F1', signObject: 'x' }, SEEDED.personalPhone)).message).toBe('车队信息有误');
-    const fleet = await call('frequentlyUsedStationList', { ...near, fleetId: 'F3001', signObject: 'FSO-3001-20002' }, SEEDED.fleetPhone);
+    expect((await call('frequentlyUsedStationList', { ...near, distance: '21', limit: '3', fleetId: 'F1', signObject: 'x' }, SEEDED.personalPhone)).message).toBe('车队信息有误');
+    const fleet = await call('frequentlyUsedStationList', { ...near, distance: '21', limit: '3', fleetId: 'F3001', signObject: 'FSO-3001-20002' }, SEEDED.fleetPhone);
     expect(fleet.code).toBe(200);
     expect(fleet.result.chargeStationInfoList[0]).toHaveProperty('directFeeRemark');
   });
@@ -80,7 +80,7 @@ describe('frequently used stations', () => {
 });
 
 describe('favourite swap stations', () => {
-  it('answers the given stations in order, or the favourites kept by the detail pages', async () => {
+  it('answers the given stations in order, none for none', async () => {
     const state = new SandboxState('t');
     const call = caller(state);
     const [a, b] = stationData(state, settings).swap.map((s) => s.stationNo);
@@ -89,8 +89,8 @@ describe('favourite swap stations', () => {
     expect((await call('exChangeCollectionStationList', { ...swapNear, stationIds: '', type: '20' }, SEEDED.personalPhone)).result).toEqual([]);
     await call('favorite', { itemId: a, type: '20', isFavorite: '1' }, SEEDED.personalPhone);
     await call('favorite', { itemId: b, type: '20', isFavorite: '1' }, SEEDED.personalPhone);
-    const kept = await call('exChangeCollectionStationList', { ...swapNear, stationIds: '', type: '20' }, SEEDED.personalPhone);
-    expect(kept.result.map((r: { stationNo: string }) => r.stationNo)).toEqual([b, a]);
-    expect((await call('exChangeCollectionStationList', { ...swapNear, stationIds: a, type: '10' }, SEEDED.personalPhone)).code).not.toBe(200);
+    // the favourites list names the favourites it was given (queryFavoriteList): an empty text names none
+    expect((await call('exChangeCollectionStationList', { ...swapNear, stationIds: '', type: '20' }, SEEDED.personalPhone)).result).toEqual([]);
+    expect((await call('exChangeCollectionStationList', { ...swapNear, stationIds: a, type: '10' }, SEEDED.personalPhone)).message).toContain('字段取值错误: type');
   });
 });

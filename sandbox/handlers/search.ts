@@ -15,7 +15,6 @@ import { defineSlice, type SandboxState } from '../state';
 import type { SandboxSettings } from '../settings';
 import { distanceKm, type Position } from '../data/stations';
 import { chargeRecord, stationData } from '../data/stationData';
-import { FAVOURITE_SWAP, favouriteSlice } from '../data/favourites';
 
 export type UseKind = 'charge' | 'swap';
 
@@ -30,9 +29,6 @@ interface UseSlice {
 
 export const stationUseSlice = defineSlice<UseSlice>('stationUse', () => ({ byUser: new Map() }));
 
-/** The default radius of the frequent charging stations, km. */
-const DEFAULT_RADIUS = 21;
-const DEFAULT_LIMIT = 3;
 /** Seeded use comes from the stations nearest the centre (the first ones of the seed). */
 const SEED_POOL = 40;
 const SEED_CHARGE_COUNTS = [7, 5, 3, 2];
@@ -75,23 +71,15 @@ export function setStationUse(state: SandboxState, settings: SandboxSettings, us
 
 /* ---------- request fields ---------- */
 
+/** The position of two number fields (the contract has checked they are numbers), if on the globe. */
 function positionOf(ctx: HandlerContext, lat: string, lng: string): Position | undefined {
-  const latText = ctx.fields[lat];
-  const lngText = ctx.fields[lng];
-  if (!latText || !lngText) return undefined;
-  const latitude = Number(latText);
-  const longitude = Number(lngText);
-  if (!Number.isFinite(latitude) || !Number.isFinite(longitude) || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return undefined;
+  const latitude = Number(ctx.fields[lat]);
+  const longitude = Number(ctx.fields[lng]);
+  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return undefined;
   return { latitude, longitude };
 }
 
-function positiveNumber(text: string | undefined, fallback: number): number {
-  if (text === undefined || text.trim() === '') return fallback;
-  const n = Number(text);
-  return Number.isFinite(n) && n > 0 ? n : fallback;
-}
-
-const idsOf = (text: string | undefined) => [...new Set((text ?? '').split(',').map((s) => s.trim()).filter((s) => s !== ''))];
+const idsOf = (text: string) => [...new Set(text.split(',').map((s) => s.trim()).filter((s) => s !== ''))];
 const km2 = (d: number) => Math.round(d * 100) / 100;
 
 const BAD_POSITION = fail(Codes.failure, '定位信息有误');
@@ -118,8 +106,8 @@ export const searchHandlers: HandlerTable = {
     const fleet = ctx.fields.fleetId !== undefined && ctx.fields.fleetId !== '';
     const refusal = fleet ? fleetRefusal(ctx) : undefined;
     if (refusal) return refusal;
-    const radius = positiveNumber(ctx.fields.distance, DEFAULT_RADIUS);
-    const limit = Math.floor(positiveNumber(ctx.fields.limit, DEFAULT_LIMIT));
+    const radius = Number(ctx.fields.distance);
+    const limit = Math.max(0, Math.floor(Number(ctx.fields.limit)));
     const { charge } = stationData(ctx.state, ctx.settings);
     const byId = new Map(charge.map((s) => [s.vlkStationId, s]));
     const rows = [...useOf(ctx.state, ctx.settings, user.userId).charge.entries()]
@@ -138,7 +126,7 @@ export const searchHandlers: HandlerTable = {
   getStationByUserId: withOptionalSession((ctx) => {
     const from = positionOf(ctx, 'personLat', 'personLng');
     if (!from) return BAD_POSITION;
-    if (!ctx.session || !ctx.fields.userId) return ok([]);
+    if (!ctx.session) return ok([]);
     const user = ctx.session.user;
     if (ctx.fields.userId !== String(user.userId)) return fail(Codes.failure, '用户信息有误');
     const used = [...useOf(ctx.state, ctx.settings, user.userId).swap.entries()].filter(([, n]) => n > 0).sort((a, b) => b[1] - a[1]);
@@ -146,17 +134,11 @@ export const searchHandlers: HandlerTable = {
     return ok(swapRows(ctx, used.map(([no]) => no), from).map((row) => ({ ...row, count: counts.get(row.stationNo as string) })));
   }),
 
-  // The favourite swap stations: those of `stationIds` (station numbers, in that order),
-  // or, when it is empty, the user's favourites newest first.
+  // The favourite swap stations of `stationIds` (station numbers, in that order; the
+  // contract has checked the favourite type 20).
   exChangeCollectionStationList: withSession((ctx) => {
     const from = positionOf(ctx, 'personLat', 'personLng');
     if (!from) return BAD_POSITION;
-    if (ctx.fields.type !== undefined && ctx.fields.type !== FAVOURITE_SWAP) return fail(Codes.failure, '收藏类型有误');
-    let ids = idsOf(ctx.fields.stationIds);
-    if (!ids.length) {
-      const kept = ctx.state.use(favouriteSlice).byUser.get(ctx.session!.user.userId)?.get(FAVOURITE_SWAP) ?? [];
-      ids = [...kept].reverse();
-    }
-    return ok(swapRows(ctx, ids, from));
+    return ok(swapRows(ctx, idsOf(ctx.fields.stationIds), from));
   }),
 };

@@ -13,8 +13,7 @@ export const MERCHANT_LOGO_PATH = '/merchant/logo.svg';
 const BAD_PHONE = '手机号码格式不正确';
 
 function wechatCodeRefusal(ctx: HandlerContext) {
-  const code = ctx.fields.wechatCode ?? '';
-  return code.startsWith(STANDIN_CODE_PREFIX) ? undefined : fail(Codes.failure, '微信登录凭证无效');
+  return ctx.fields.wechatCode.startsWith(STANDIN_CODE_PREFIX) ? undefined : fail(Codes.failure, '微信登录凭证无效');
 }
 
 /** The merchant's agreement texts: paragraphs separated by "\r", as the agreement page splits them. */
@@ -31,14 +30,14 @@ export const sessionHandlers: HandlerTable = {
   commonSendMsg: withoutSession((ctx) => {
     const phone = ctx.fields.phone;
     if (!isPhone(phone)) return fail(Codes.smsRefused, BAD_PHONE);
-    ctx.state.sms.push({ phone, code: ctx.smsCode, type: ctx.fields.type ?? '' });
+    ctx.state.sms.push({ phone, code: ctx.smsCode, type: ctx.fields.type });
     ctx.print(`SMS code for ${phone}: ${ctx.smsCode}`);
     return ok(null, '发送成功');
   }),
 
   wnlogin: withoutSession((ctx) => {
     const { phone, code, platformId } = ctx.fields;
-    if (platformId !== undefined && platformId !== ctx.settings.VITE_TENANT_PLATFORM_TYPE) {
+    if (platformId !== ctx.settings.VITE_TENANT_PLATFORM_TYPE) {
       return fail(Codes.failure, '平台标识错误');
     }
     if (!isPhone(phone)) return fail(Codes.failure, BAD_PHONE);
@@ -67,7 +66,7 @@ export const sessionHandlers: HandlerTable = {
   gqPhoneLoginRegister: withoutSession((ctx) => {
     const refusal = wechatCodeRefusal(ctx);
     if (refusal) return refusal;
-    const authCode = ctx.fields.phone ?? '';
+    const authCode = ctx.fields.phone;
     if (authCode === '') return fail(Codes.failure, '手机号授权失败');
     const named = /(1[1-9]\d{9})$/.exec(authCode)?.[1];
     const phone = named ?? SEEDED.authorisedPhone;

@@ -6,18 +6,17 @@ import type { ChargeStationSeed, Position } from '../data/stations';
 import { stationData } from '../data/stationData';
 import { detailRecord, stationNumber } from '../data/stationDetail';
 import { FAVOURITE_CHARGING, FAVOURITE_SWAP, favouriteSlice } from '../data/favourites';
+import { rowsOfPage } from '../contract/paging';
 
 const NO_STATION = '电站不存在';
 
 /* ---------- handlers ---------- */
 
+/** The request's position (the contract has checked both are numbers), if on the globe. */
 function positionOf(ctx: HandlerContext): Position | undefined {
   const lat = Number(ctx.fields.userLatStr);
   const lng = Number(ctx.fields.userLngStr);
-  if (!ctx.fields.userLatStr || !ctx.fields.userLngStr || !Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
-    return undefined;
-  }
-  return { latitude: lat, longitude: lng };
+  return Math.abs(lat) > 90 || Math.abs(lng) > 180 ? undefined : { latitude: lat, longitude: lng };
 }
 
 /** The station of `vlkStationId` among the namespace's stations, with its number. */
@@ -32,8 +31,8 @@ export function findChargeStation(ctx: HandlerContext, vlkStationId: string | un
 function detail(ctx: HandlerContext, fleet: boolean) {
   const found = findChargeStation(ctx, ctx.fields.vlkStationId);
   if (!found) return fail(Codes.failure, NO_STATION);
-  // without a position the distance is measured from the station itself
-  const from = positionOf(ctx) ?? { latitude: found.seed.stationLat, longitude: found.seed.stationLng };
+  const from = positionOf(ctx);
+  if (!from) return fail(Codes.failure, '定位信息有误');
   return ok(detailRecord(found.n, found.seed, from, fleet));
 }
 
@@ -87,13 +86,7 @@ export const stationDetailHandlers: HandlerTable = {
   queryFavoriteList: withSession((ctx) => {
     const type = ctx.fields.type;
     if (!isType(type)) return fail(Codes.failure, '收藏类型有误');
-    const pageNum = ctx.fields.pageNum ? Number(ctx.fields.pageNum) : 1;
-    const pageSize = ctx.fields.pageSize ? Number(ctx.fields.pageSize) : 10;
-    if (!Number.isInteger(pageNum) || pageNum < 1 || !Number.isInteger(pageSize) || pageSize < 1) {
-      return fail(Codes.failure, '分页参数有误');
-    }
     const newestFirst = [...favouritesOf(ctx, ctx.session!.user.userId, type)].reverse();
-    const from = (pageNum - 1) * pageSize;
-    return ok(newestFirst.slice(from, from + pageSize).map((itemId) => ({ itemId, type: Number(type) })));
+    return ok(rowsOfPage(ctx, newestFirst).map((itemId) => ({ itemId, type: Number(type) })));
   }),
 };

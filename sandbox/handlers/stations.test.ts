@@ -103,13 +103,14 @@ describe('charging station list', () => {
   });
 
   it.each([
-    ['no position', { pageIndex: '1' }],
-    ['a page of 0', { ...near, pageIndex: '0' }],
-    ['a power that is no number', { ...near, pageIndex: '1', powerStrMin: 'abc' }],
-  ])('refuses %s with a message', async (_name, fields) => {
+    ['no position', { pageIndex: '1', pageSize: '10' }, 40000, '字段缺失: userLatStr'],
+    ['a page of 0', { ...near, pageIndex: '0' }, 40000, '字段类型错误: pageIndex 应为正整数'],
+    ['a position off the globe', { ...near, pageIndex: '1', userLatStr: '91' }, 500, '定位信息有误'],
+    ['a power that is no number', { ...near, pageIndex: '1', powerStrMin: 'abc' }, 500, '功率参数有误'],
+  ])('refuses %s with a message', async (_name, fields, code, message) => {
     const reply = await caller()('mvNewStationInfoPageList', fields);
-    expect(reply.code).toBe(500);
-    expect(reply.message).not.toBe('');
+    expect(reply.code).toBe(code);
+    expect(reply.message).toContain(message);
   });
 
   it('answers the fleet list only for the fleet identity, with fleet prices', async () => {
@@ -153,6 +154,7 @@ describe('banners, unfinished orders, capacities and tags', () => {
     expect(list.some((b: { adLocationType: number }) => b.adLocationType === 1)).toBe(true);
     for (const b of list) expect(b.bannerImgUrl).toMatch(/^data:image\/svg\+xml/);
     expect((await call('getNewAdInfoList', { parentAdLocationId: '3' })).result).toEqual([]);
+    expect((await call('getNewAdInfoList', {})).message).toBe('getNewAdInfoList 字段缺失: parentAdLocationId');
   });
 
   it('gives each user and identity only their own unfinished orders', async () => {
@@ -189,7 +191,7 @@ describe('the web map lists', () => {
     expect(fast.result.chargeStationInfoList.length).toBeGreaterThan(0);
     expect(fast.result.chargeStationInfoList.length).toBeLessThan(DEFAULT_CHARGE_STATIONS);
     for (const row of fast.result.chargeStationInfoList) expect(row.directCount).toBeGreaterThan(0);
-    expect((await call('mapStationList', { pageSize: '10000' })).code).toBe(500);
+    expect((await call('mapStationList', { pageSize: '10000', pageIndex: '1' })).message).toBe('mapStationList 字段缺失: userLatStr；字段缺失: userLngStr');
   });
 
   it('exchangeStationList answers a page size of 10,000 in full', async () => {

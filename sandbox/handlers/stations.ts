@@ -6,7 +6,8 @@
 // stations, around the tenant's default position of the settings.
 //
 // The web map's charging list (mapStationList) and the swap list answer up to 10,000
-// rows a page, so the map gets every station in one query.
+// rows a page, so the map gets every station in one query; the pages and their caps are
+// the keys' declarations' (contract/).
 //
 // Both lists search by name ("stationName", anywhere in the name); the charging list
 // also keeps to a radius ("distance", km) and answers given stations ("vlkStationIds",
@@ -23,10 +24,7 @@ import { chargeRecord, stationData } from '../data/stationData';
 import { pricedNow } from '../data/stationPrices';
 import { FIRST_SWAP_ID, swapListRecord } from '../data/swapStations';
 import { unfinishedOrdersOf } from '../data/orders';
-
-const MAX_PAGE_SIZE = 50;
-/** The map lists answer every station in one page (the web map asks 10,000). */
-const MAX_MAP_PAGE_SIZE = 10_000;
+import { pageOf, pageRecord, pageRows, type Page } from '../contract/paging';
 
 /* ---------- request fields ---------- */
 
@@ -35,13 +33,6 @@ function numberField(ctx: HandlerContext, name: string): number | undefined {
   if (text === undefined || text.trim() === '') return undefined;
   const n = Number(text);
   return Number.isFinite(n) ? n : undefined;
-}
-
-function pageOf(ctx: HandlerContext, name: 'pageIndex' | 'pageNum', defaultSize = 10, maxSize = MAX_PAGE_SIZE): { page: number; size: number } | undefined {
-  const page = numberField(ctx, name) ?? 1;
-  const size = numberField(ctx, 'pageSize') ?? defaultSize;
-  if (!Number.isInteger(page) || page < 1 || !Number.isInteger(size) || size < 1) return undefined;
-  return { page, size: Math.min(size, Math.max(maxSize, defaultSize)) };
 }
 
 /** The ids of a filter field: "1,3" gives ["1", "3"]; empty or absent gives none. */
@@ -59,7 +50,6 @@ function positionOf(ctx: HandlerContext, lat: string, lng: string): Position | u
 }
 
 const BAD_POSITION = fail(Codes.failure, '定位信息有误');
-const BAD_PAGE = fail(Codes.failure, '分页参数有误');
 
 /* ---------- charging stations ---------- */
 
@@ -69,12 +59,13 @@ function fleetPrice(s: ChargeStationSeed): number {
   return prices.length ? Math.min(...prices) : Infinity;
 }
 
-function chargeFilter(ctx: HandlerContext): ((s: ChargeStationSeed) => boolean) | string {
+/** The charging filters of a list; the app's lists send tags too (none so far), the web map does not. */
+function chargeFilter(ctx: HandlerContext, withTags = true): ((s: ChargeStationSeed) => boolean) | string {
   const quick = idsOf(ctx, 'quickType').includes('1');
   const slow = idsOf(ctx, 'slowType').includes('2');
   const parkFee = idsOf(ctx, 'parkFeeType').map(Number);
   const standards = idsOf(ctx, 'nationalStandard').map(Number);
-  const tagIds = idsOf(ctx, 'tagIds').map(Number);
+  const tagIds = withTags ? idsOf(ctx, 'tagIds').map(Number) : [];
   const minText = ctx.fields.powerStrMin;
   const maxText = ctx.fields.powerStrMax;
   const min = minText !== undefined && minText !== '' ? Number(minText) : undefined;
@@ -116,37 +107,36 @@ function chargeOrder(sortType: string, fleet: boolean) {
   };
 }
 
-/** The name search of a list: "stationName", matched anywhere in the name, case ignored. */
+/** The name search of a list: "stationName" (sent by the search only), matched anywhere in the name, case ignored. */
 function nameMatch(ctx: HandlerContext): (name: string) => boolean {
   const word = (ctx.fields.stationName ?? '').trim().toLowerCase();
   return word === '' ? () => true : (name) => name.toLowerCase().includes(word);
 }
 
-/** The search radius "distance" in km; absent, empty or not above 0: no limit. */
+/** The search radius "distance" in km (sent by the search only); without it, or not above 0: no limit. */
 function radiusOf(ctx: HandlerContext): number {
   const km = numberField(ctx, 'distance');
   return km !== undefined && km > 0 ? km : Infinity;
 }
 
-/** One page of charging-station rows (each with its distance in km), as both charging lists answer. */
-function chargePage(rows: { s: ChargeStationSeed; d: number }[], paging: { page: number; size: number }, fleet: boolean) {
-  const from = (paging.page - 1) * paging.size;
+/** One page of charging-station rows (each with its distance in km), as both charging lists answer; all of them without a page. */
+function chargePage(rows: { s: ChargeStationSeed; d: number }[], page: Page | undefined, fleet: boolean) {
+  const shown = page ? pageRows(rows, page) : rows;
   return ok({
-    chargeStationInfoList: rows.slice(from, from + paging.size).map((r) => chargeRecord(r.s, r.d, fleet)),
+    chargeStationInfoList: shown.map((r) => chargeRecord(r.s, r.d, fleet)),
     total: rows.length,
-    pageIndex: paging.page,
-    pageSize: paging.size,
+    pageIndex: page?.index ?? 1,
+    pageSize: page?.size ?? rows.length,
   });
 }
 
 function chargeList(ctx: HandlerContext, fleet: boolean) {
   const position = positionOf(ctx, 'userLatStr', 'userLngStr');
   if (!position) return BAD_POSITION;
-  // "vlkStationIds" (the favourites list) asks these stations, in the order given, all
-  // of them on one page unless a page size is given
-  const ids = [...new Set(idsOf(ctx, 'vlkStationIds'))];
-  const paging = pageOf(ctx, 'pageIndex', ids.length ? Math.min(ids.length, 100) : 10);
-  if (!paging) return BAD_PAGE;
+  // "vlkStationIds" (the favourites list, personal list only) asks these stations, in the
+  // order given, all of them unless a page is asked too
+  const ids = fleet ? [] : [...new Set(idsOf(ctx, 'vlkStationIds'))];
+  const paging = pageOf(ctx);
   const filter = chargeFilter(ctx);
   if (typeof filter === 'string') return fail(Codes.failure, filter);
   const named = nameMatch(ctx);
@@ -157,6 +147,7 @@ function chargeList(ctx: HandlerContext, fleet: boolean) {
     .filter((s) => filter(s) && named(s.vlkStationName))
     .map((s) => ({ s, d: distanceKm(position, { latitude: s.stationLat, longitude: s.stationLng }) }))
     .filter((r) => r.d <= radius);
+  // without a sort (the search asks none) the list is in the overall order
   if (!ids.length) rows.sort(chargeOrder(ctx.fields.sortType ?? '0', fleet));
   return chargePage(rows, paging, fleet);
 }
@@ -165,9 +156,8 @@ function chargeList(ctx: HandlerContext, fleet: boolean) {
 function mapList(ctx: HandlerContext) {
   const position = positionOf(ctx, 'userLatStr', 'userLngStr');
   if (!position) return BAD_POSITION;
-  const paging = pageOf(ctx, 'pageIndex', 10, MAX_MAP_PAGE_SIZE);
-  if (!paging) return BAD_PAGE;
-  const filter = chargeFilter(ctx);
+  const paging = pageOf(ctx);
+  const filter = chargeFilter(ctx, false);
   if (typeof filter === 'string') return fail(Codes.failure, filter);
   // a fleet driver's rows carry the fleet prices
   const fleetOf = ctx.session?.user.fleet;
@@ -185,8 +175,6 @@ function mapList(ctx: HandlerContext) {
 function swapList(ctx: HandlerContext) {
   const position = positionOf(ctx, 'personLat', 'personLng');
   if (!position) return BAD_POSITION;
-  const paging = pageOf(ctx, 'pageNum', 10, MAX_MAP_PAGE_SIZE);
-  if (!paging) return BAD_PAGE;
   const types = idsOf(ctx, 'batteryType').map(Number);
   const named = nameMatch(ctx);
   const { swap } = stationData(ctx.state, ctx.settings);
@@ -201,13 +189,8 @@ function swapList(ctx: HandlerContext) {
     if (sortType === '0' || sortType === '') return a.d / (1 + a.s.canExBatteryNum / 10) - b.d / (1 + b.s.canExBatteryNum / 10);
     return a.d - b.d;
   });
-  const from = (paging.page - 1) * paging.size;
-  return ok({
-    records: rows.slice(from, from + paging.size).map((r) => ({ ...r.s, distance: Math.round(r.d * 100) / 100 })),
-    total: rows.length,
-    current: paging.page,
-    size: paging.size,
-  });
+  const page = pageRecord(ctx, rows);
+  return ok({ ...page, records: page.records.map((r) => ({ ...r.s, distance: Math.round(r.d * 100) / 100 })) });
 }
 
 /* ---------- banners ---------- */

@@ -28,7 +28,6 @@ describe('exchangeStationDetails', () => {
 
   it.each([
     ['the empty text', { personLat: '', personLng: '' }],
-    ['no fields', {}],
     ['one of the two', { personLat: '30.0', personLng: '' }],
   ])('without a driver\'s position (%s) answers the station with no distance, not one from the station itself', async (_name, fields) => {
     const reply = await caller()('exchangeStationDetails', { stationId: idOf(0), ...fields });
@@ -44,7 +43,7 @@ describe('exchangeStationDetails', () => {
       const state = new SandboxState('t');
       const call = caller(state);
       const seeds = stationData(state, settings).swap;
-      const rows = await Promise.all([0, 1, 2, 3, 4, 5].map((n) => call('exchangeStationDetails', { stationId: idOf(n) }).then((r) => r.result)));
+      const rows = await Promise.all([0, 1, 2, 3, 4, 5].map((n) => call('exchangeStationDetails', { stationId: idOf(n), personLat: '', personLng: '' }).then((r) => r.result)));
       expect(rows.map((r) => r.photoUrl.length)).toEqual([0, 1, 3, 0, 1, 3]);
       // the list's hours, and open now or not by them (every third station leaves it out)
       expect(rows.map((r, n) => r.stationTradeInfoResponse.time === seeds[n].businessHour)).toEqual([true, true, true, true, true, true]);
@@ -69,7 +68,7 @@ describe('exchangeStationDetails', () => {
   });
 
   it.each(['', 'abc', '4000', '99999'])('fails for the unknown station %j', async (stationId) => {
-    const reply = await caller()('exchangeStationDetails', { stationId });
+    const reply = await caller()('exchangeStationDetails', { stationId, personLat: '', personLng: '' });
     expect(reply).toMatchObject({ code: 500, message: NO_SWAP_STATION });
   });
 

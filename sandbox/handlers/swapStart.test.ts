@@ -10,6 +10,14 @@ import { handlerCaller } from './handlerCaller';
 const settings = loadSettings({});
 const FLEET = { fleetId: 'F3001', signObject: 'FSO-3001-20002', userType: '1' };
 
+/** The fleet fields of a fleet driver's order list. */
+const FLEET_LIST = { companyId: '3001', fleetId: 'F3001' };
+
+/** The first page of the orders tab's swap list, as it asks it for the phone's user (a fleet driver's names the company and fleet). */
+function swapOrders(state: SandboxState, phone: string, fleet: Record<string, string> = {}): Record<string, string> {
+  return { pageNum: '1', pageSize: '10', ...fleet, userId: String(state.userByPhone(phone).userId) };
+}
+
 function setup() {
   const state = new SandboxState('t');
   const call = handlerCaller(swapStartHandlers, settings, state);
@@ -46,25 +54,27 @@ describe('swap start', () => {
     bookPayment(state, state.userByPhone(phone).userId, SWAP_PREPAID_AMOUNT, { prepay: true });
     expect((await call('exStartExchange', request('粤BD12345'), phone)).code).toBe(200);
     expect((await call('exStartExchange', request('粤B12345'), phone)).result).toBe(NO_PREPAYMENT);
-    const rows = (await call('getSwapOrderList', { pageNum: '1', pageSize: '10' }, phone)).result;
+    const rows = (await call('getSwapOrderList', swapOrders(state, phone), phone)).result;
     expect(rows).toEqual([expect.objectContaining({ carNum: '粤BD12345', swapStatus: 2, orderStatus: 1 })]);
   });
 
   it('fleet: a free bound car with the service, authorised first, then started', async () => {
-    const { call, request } = setup();
+    const { state, call, request } = setup();
     const phone = SEEDED.fleetPhone;
     expect((await call('exStartExchange', request('粤B6F001', FLEET), phone)).result).toBe(NOT_AUTHORISED);
     expect((await call('userAndFleetAuth', request('粤B6F002', FLEET), phone)).result).toBe(NO_SWAP_SERVICE);
     expect((await call('userAndFleetAuth', request('粤BF6003', FLEET), phone)).result).toBe(NOT_YOUR_CAR);
     expect((await call('userAndFleetAuth', request('粤B6F001', FLEET), phone)).code).toBe(200);
     expect((await call('exStartExchange', request('粤B6F001', FLEET), phone)).code).toBe(200);
-    expect((await call('getSwapOrderList', { fleetId: 'F3001' }, phone)).result).toHaveLength(1);
+    const list = swapOrders(state, phone, FLEET_LIST);
+    expect((await call('getSwapOrderList', list, phone)).result).toHaveLength(1);
+    expect((await call('getSwapOrderList', { ...list, userId: '1' }, phone)).code).toBe(500);
   });
 });
 
 describe('one swap under way per vehicle', () => {
   it('fleet: a retry after a lost reply is refused at the authorisation and at the start; one order stays', async () => {
-    const { call, request } = setup();
+    const { state, call, request } = setup();
     const phone = SEEDED.fleetPhone;
     expect((await call('userAndFleetAuth', request('粤B6F001', FLEET), phone)).code).toBe(200);
     expect((await call('exStartExchange', request('粤B6F001', FLEET), phone)).code).toBe(200);
@@ -72,7 +82,7 @@ describe('one swap under way per vehicle', () => {
     const auth = await call('userAndFleetAuth', request('粤B6F001', FLEET), phone);
     expect(auth).toMatchObject({ code: 500, result: ALREADY_SWAPPING });
     expect((await call('exStartExchange', request('粤B6F001', FLEET), phone)).result).toBe(ALREADY_SWAPPING);
-    const rows = (await call('getSwapOrderList', { fleetId: 'F3001' }, phone)).result;
+    const rows = (await call('getSwapOrderList', swapOrders(state, phone, FLEET_LIST), phone)).result;
     expect(rows).toEqual([expect.objectContaining({ carNum: '粤B6F001', swapStatus: 2 })]);
   });
 
@@ -85,7 +95,7 @@ describe('one swap under way per vehicle', () => {
     bookPayment(state, userId, SWAP_PREPAID_AMOUNT, { prepay: true });
     expect((await call('exStartExchange', request('粤B12345'), phone)).result).toBe(ALREADY_SWAPPING);
     expect((await call('exStartExchange', request('粤BD12345'), phone)).code).toBe(200);
-    const cars = (await call('getSwapOrderList', { pageNum: '1', pageSize: '10' }, phone)).result.map((r: { carNum: string }) => r.carNum);
+    const cars = (await call('getSwapOrderList', swapOrders(state, phone), phone)).result.map((r: { carNum: string }) => r.carNum);
     expect(cars).toEqual(['粤BD12345', '粤B12345']);
   });
 

@@ -14,6 +14,7 @@ import { stationData } from '../data/stationData';
 import { serviceTime } from '../data/serviceTime';
 import { addRecord, recordsOf } from '../data/orders';
 import { authorise, openSwapOf, SWAP_UNDER_WAY, takeAuthorisation, takePrepayment, unusedPrepayment } from '../data/swapStarts';
+import { rowsOfPage } from '../contract/paging';
 
 export const REFUSED = '换电校验未通过';
 export const NOT_YOUR_CAR = '该车辆不属于当前用户';
@@ -38,7 +39,7 @@ function stationByNo(ctx: HandlerContext, stationNo: string | undefined) {
 /** Why this driver may not swap this vehicle at this station, or undefined. */
 function swapRefusal(ctx: HandlerContext): ReturnType<typeof fail> | undefined {
   const user = ctx.session!.user;
-  const carNum = ctx.fields.carNum ?? '';
+  const carNum = ctx.fields.carNum;
   if (isFleet(ctx)) {
     const wrong = fleetRefusal(ctx);
     if (wrong) return refusal(wrong.message);
@@ -69,8 +70,8 @@ export const swapStartHandlers: HandlerTable = {
     authorise(ctx.state, {
       userId: ctx.session!.user.userId,
       fleet: isFleet(ctx),
-      carNum: ctx.fields.carNum ?? '',
-      chargeStationCode: ctx.fields.chargeStationCode ?? '',
+      carNum: ctx.fields.carNum,
+      chargeStationCode: ctx.fields.chargeStationCode,
     });
     return ok(null, '授权成功');
   }),
@@ -80,7 +81,7 @@ export const swapStartHandlers: HandlerTable = {
     if (refused) return refused;
     const user = ctx.session!.user;
     const fleet = isFleet(ctx);
-    const carNum = ctx.fields.carNum ?? '';
+    const carNum = ctx.fields.carNum;
     const station = stationByNo(ctx, ctx.fields.chargeStationCode)!;
     if (fleet) {
       if (!takeAuthorisation(ctx.state, { userId: user.userId, fleet, carNum, chargeStationCode: station.stationNo })) return refusal(NOT_AUTHORISED);
@@ -112,13 +113,15 @@ export const swapStartHandlers: HandlerTable = {
     return ok({ orderId: order.orderId }, '启动成功');
   }),
 
+  // the list of the user the request names; a fleet driver's names the fleet too
   getSwapOrderList: withSession((ctx) => {
-    const fleet = ctx.fields.fleetId !== undefined && ctx.fields.fleetId !== '' && ctx.session!.user.fleet !== undefined;
-    const pageNum = Math.max(1, Number(ctx.fields.pageNum) || 1);
-    const pageSize = Math.max(1, Number(ctx.fields.pageSize) || 10);
-    const rows = recordsOf(ctx.state, ctx.session!.user.userId, { kind: 'swap', fleet })
+    const user = ctx.session!.user;
+    if (ctx.fields.userId !== String(user.userId)) return fail(Codes.failure, '用户信息有误');
+    const fleet = ctx.fields.fleetId !== undefined && ctx.fields.fleetId !== '' && user.fleet !== undefined;
+    const { orderStatus, swapStatus } = ctx.fields;
+    const rows = recordsOf(ctx.state, user.userId, { kind: 'swap', fleet })
       .map((o) => o.fields)
-      .filter((f) => (!ctx.fields.orderStatus || String(f.orderStatus) === ctx.fields.orderStatus) && (!ctx.fields.swapStatus || String(f.swapStatus) === ctx.fields.swapStatus));
-    return ok(rows.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((f) => ({ ...f })));
+      .filter((f) => (orderStatus === undefined || String(f.orderStatus) === orderStatus) && (swapStatus === undefined || String(f.swapStatus) === swapStatus));
+    return ok(rowsOfPage(ctx, rows).map((f) => ({ ...f })));
   }),
 };

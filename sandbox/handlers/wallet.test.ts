@@ -18,15 +18,17 @@ function setup() {
   const state = new SandboxState('t');
   const call = handlerCaller({ ...walletHandlers, ...chargeHandlers }, settings, state);
   const token = (phone: string) => state.issueSession(state.userByPhone(phone)).token;
-  return { state, call, token };
+  // the account centre asks the balance of the stored user id
+  const balance = async (phone: string) => (await call('queryUserBalance', { userId: String(state.userByPhone(phone).userId) }, phone)).result;
+  return { state, call, token, balance };
 }
 
 describe('the pay screen books into the one wallet', () => {
   it('a recharge of the 100.00 tile: balance, a paid record first, the activity coupons', async () => {
-    const { state, call, token } = setup();
+    const { state, call, token, balance } = setup();
     const before = couponsOf(state, state.userByPhone(ME).userId).filter((c) => c.tab === 0).length;
     expect(pay(state, { token: token(ME), payValue: '100', activityId: 'RA-100' })).toMatchObject({ ok: true, balance: 300 });
-    expect((await call('queryUserBalance', {}, ME)).result).toBe(300);
+    expect(await balance(ME)).toBe(300);
     expect((await call('queryBalanceCharge', {}, ME)).result).toBe(300);
     const first = (await call('queryDepositOrderListByPage', { pageNo: '1', pageSize: '10' }, ME)).result.records[0];
     expect(first).toMatchObject({ depositMoney: 100, status: 2 });
@@ -48,10 +50,19 @@ describe('the pay screen books into the one wallet', () => {
     ['a zero amount', { payValue: '0' }],
     ['an exponent', { payValue: '1e3' }],
   ])('%s is refused and books nothing', async (_name, body) => {
-    const { state, call, token } = setup();
+    const { state, token, balance } = setup();
     const outcome = pay(state, { token: token(ME), ...body });
     expect(outcome.ok).toBe(false);
-    expect((await call('queryUserBalance', {}, ME)).result).toBe(200);
+    expect(await balance(ME)).toBe(200);
+  });
+});
+
+describe('the balances name their user', () => {
+  it.each(['queryUserBalance', 'queryPreDeductSum'] as const)('%s wants the session\'s own userId', async (key) => {
+    const { state, call } = setup();
+    expect((await call(key, {}, ME)).message).toBe(`${key} 字段缺失: userId`);
+    expect((await call(key, { userId: String(state.userByPhone(NEW).userId) }, ME)).message).toBe('用户信息不符');
+    expect((await call(key, { userId: String(state.userByPhone(ME).userId) }, ME)).code).toBe(200);
   });
 });
 
@@ -67,11 +78,11 @@ describe('records and the refund', () => {
   });
 
   it('the refund empties the balance into a refund record; an open order blocks it', async () => {
-    const { state, call } = setup();
+    const { state, call, balance } = setup();
     applyAccount(state, { phone: NEW, balance: 42.5 });
     expect((await call('getOrderStatusListByUserId', {}, NEW)).result).toBe('');
     expect((await call('automationRefund', { clearReason: '其他原因' }, NEW)).code).toBe(200);
-    expect((await call('queryUserBalance', {}, NEW)).result).toBe(0);
+    expect(await balance(NEW)).toBe(0);
     expect((await call('findRefundPage', { pageNo: '1', pageSize: '10' }, NEW)).result.records[0]).toMatchObject({ refundAmount: 42.5 });
     expect((await call('automationRefund', { clearReason: '其他原因' }, NEW)).code).not.toBe(200);
 

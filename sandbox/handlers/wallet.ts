@@ -8,6 +8,7 @@ import { serviceTime } from '../data/serviceTime';
 import { ordersOfUser } from '../data/orders';
 import { logMoney } from '../data/accountLog';
 import { boundCardOf } from './account';
+import { pageRecord } from '../contract/paging';
 
 /** Order statuses that block a refund, as `getOrderStatusListByUserId` sends them. */
 const OPEN_STATUSES: ReadonlySet<number> = new Set([0, 1, 3, -2, -3]);
@@ -22,15 +23,9 @@ export const REFUND_REASONS = [
 const userOf = (ctx: HandlerContext) => ctx.session!.user;
 const walletOfCtx = (ctx: HandlerContext): Wallet => walletOf(ctx.state, userOf(ctx).userId);
 
+/** The request names the session's own user. */
 function sameUser(ctx: HandlerContext): boolean {
-  return ctx.fields.userId === undefined || ctx.fields.userId === String(userOf(ctx).userId);
-}
-
-/** One page of a list; `pageNo` from 1 (the service names it so, not `pageNum`). */
-function page<T>(ctx: HandlerContext, rows: readonly T[]): { records: T[]; total: number; current: number; size: number } {
-  const no = Math.max(1, Math.floor(Number(ctx.fields.pageNo) || 1));
-  const size = Math.min(100, Math.max(1, Math.floor(Number(ctx.fields.pageSize) || 10)));
-  return { records: rows.slice((no - 1) * size, no * size), total: rows.length, current: no, size };
+  return ctx.fields.userId === String(userOf(ctx).userId);
 }
 
 function openStatuses(ctx: HandlerContext): string[] {
@@ -60,7 +55,7 @@ export const walletHandlers: HandlerTable = {
   selectReason: withSession(() => ok(REFUND_REASONS.map((r) => ({ ...r })))),
 
   automationRefund: withSession((ctx) => {
-    const reason = (ctx.fields.clearReason ?? '').trim();
+    const reason = ctx.fields.clearReason.trim();
     if (reason === '') return fail(Codes.failure, '请选择退款原因');
     if (openStatuses(ctx).length) return fail(Codes.failure, '您有未完结的订单，请完成支付后申请退款');
     const wallet = walletOfCtx(ctx);
@@ -73,11 +68,11 @@ export const walletHandlers: HandlerTable = {
 
   queryDepositOrderListByPage: withSession((ctx) => {
     const rows = walletOfCtx(ctx).deposits.filter((d) => !d.prepay);
-    return ok(page(ctx, rows.map(({ depositOrderNo, depositMode, depositTime, depositMoney, status, desc }) => ({ depositOrderNo, depositMode, depositTime, depositMoney, status, desc }))));
+    return ok(pageRecord(ctx, rows.map(({ depositOrderNo, depositMode, depositTime, depositMoney, status, desc }) => ({ depositOrderNo, depositMode, depositTime, depositMoney, status, desc }))));
   }),
 
   findRefundPage: withSession((ctx) =>
-    ok(page(ctx, walletOfCtx(ctx).refunds.map(({ updateTime, refundAmount, refundStatusDesc }) => ({ updateTime, refundAmount, refundStatusDesc })))),
+    ok(pageRecord(ctx, walletOfCtx(ctx).refunds.map(({ updateTime, refundAmount, refundStatusDesc }) => ({ updateTime, refundAmount, refundStatusDesc })))),
   ),
 
   queryDepositOrderDetail: withSession((ctx) => {

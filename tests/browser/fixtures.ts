@@ -2,6 +2,11 @@
 // @playwright/test:
 //   - every test fails on an uncaught page error or a console error in any of its pages
 //     (`errorGuard.allow(/pattern/)` lets a test accept one it provokes on purpose);
+//   - every test fails when the sandbox refused one of its requests for its fields (a
+//     contract refusal: a field missing, of the wrong kind or value); the refusals are
+//     printed. A test that sends such a request on purpose says so with
+//     `contractGuard.allow(key or /message pattern/)`. Fields no declaration names are
+//     warnings: they are attached to the test (printed too with SANDBOX_CONTRACT_WARNINGS=1);
 //   - `sandbox` talks to the sandbox's control API: reset, script replies, read the log;
 //   - each test has a namespace of its own in the shared sandbox: the header below is put
 //     on the test's browser context, so the app's requests reach that namespace, and it
@@ -9,17 +14,18 @@
 //     must put the header on it too:
 //       browser.newContext({ extraHTTPHeaders: { [NAMESPACE_HEADER]: sandbox.namespace } })
 //   - `startSandbox({ env })` runs a second sandbox (other settings) on a free port.
-import { createHash } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { buildServer, NAMESPACE_HEADER, type RequestLogEntry, type ServerOptions } from '../../sandbox/server';
+import type { ContractReport } from '../../sandbox/contract/report';
 import { servicePaths, type ApiKey } from '../../sandbox/paths';
 import { loadSettings } from '../../sandbox/settings';
+import { signedForm } from '../../sandbox/signedForm';
 import { TEST_DIST, testBuildSettings } from '../../sandbox/testBuild';
 
 export { expect, NAMESPACE_HEADER };
-export type { RequestLogEntry };
+export type { ContractReport, RequestLogEntry };
 
 export { ANDROID_UA, IOS_UA } from './support/userAgents';
 
@@ -60,14 +66,24 @@ export interface SandboxControl {
   sms(): Promise<{ phone: string; code: string; type: string }[]>;
   /** what the bank gateway stand-in received, oldest first */
   bankPayments(): Promise<{ seq: number; query: string; jsonRequestData: string; fields: Record<string, string | string[]> }[]>;
-  /** a correctly signed service call from the test itself (iOS pair unless told otherwise) */
+  /**
+   * A correctly signed service call from the test itself (iOS pair unless told otherwise),
+   * with the request layer's token (the empty text unless given) and platform type.
+   */
   call(key: ApiKey, fields?: Record<string, string>, terminal?: 'ios' | 'android'): Promise<Envelope>;
+  /** what the contract check refused and warned of in this namespace's requests */
+  contract(): Promise<ContractReport>;
   /** log a phone in over the service and return the login result */
   login(phone: string): Promise<Envelope['result']>;
   /** a user's money and cars (see sandbox/controls.ts) */
   account(spec: { phone: string; balance?: number; prepaid?: number; cars?: string[]; fleetCars?: string[]; payMode?: number; fleetBalance?: number }): Promise<void>;
   /** how the next charge start goes (see sandbox/controls.ts) */
   charging(plan: Record<string, unknown>): Promise<void>;
+}
+
+export interface ContractGuard {
+  /** accept contract refusals of this key, or whose message matches, in this test */
+  allow(refusal: ApiKey | RegExp): void;
 }
 
 export interface ErrorGuard {
@@ -88,21 +104,9 @@ function signingTime(): number {
   return lastSigning;
 }
 
-/** Sign form fields the way the service expects, with node:crypto. */
+/** Sign form fields the way the service expects (with the request layer's token, the empty text unless given). */
 export function signFields(fields: Record<string, string>, terminal: 'ios' | 'android' = 'ios', env: Record<string, string | undefined> = process.env): Record<string, string> {
-  const settings = loadSettings(env);
-  const android = terminal === 'android';
-  const all: Record<string, string> = {
-    platformType: settings.VITE_TENANT_PLATFORM_TYPE,
-    ...fields,
-    app_terminal: terminal,
-    app_key: android ? settings.VITE_SIGN_ANDROID_APP_KEY : settings.VITE_SIGN_IOS_APP_KEY,
-    timestamp: String(signingTime()),
-  };
-  delete all.sign;
-  const secret = android ? settings.VITE_SIGN_ANDROID_SECRET : settings.VITE_SIGN_IOS_SECRET;
-  const text = Object.keys(all).sort().map((name) => name + all[name]).join('');
-  return { ...all, sign: createHash('md5').update(secret + text + secret, 'utf8').digest('hex') };
+  return signedForm(fields, { settings: loadSettings(env), at: signingTime(), terminal });
 }
 
 // Control requests go straight from the test process (not through Playwright's request
@@ -141,6 +145,9 @@ function controlFor(baseURL: string, namespace: string): SandboxControl {
     },
     async call(key, fields = {}, terminal = 'ios') {
       return send('POST', `/services/${servicePaths[key]}`, { form: signFields(fields, terminal) });
+    },
+    async contract() {
+      return send('GET', '/__sandbox/contract');
     },
     async account(spec) {
       await send('POST', '/__sandbox/account', { json: spec });
@@ -184,7 +191,7 @@ function watchPage(page: Page, seen: string[]) {
   });
 }
 
-export const test = base.extend<{ sandbox: SandboxControl; errorGuard: ErrorGuard }>({
+export const test = base.extend<{ sandbox: SandboxControl; errorGuard: ErrorGuard; contractGuard: ContractGuard }>({
   sandbox: [
     async ({ baseURL }, use, testInfo) => {
       const namespace = `t-${testInfo.testId}-${testInfo.repeatEachIndex}-${testInfo.retry}`;
@@ -209,6 +216,25 @@ export const test = base.extend<{ sandbox: SandboxControl; errorGuard: ErrorGuar
       await use({ allow: (pattern) => void allowed.push(pattern), seen });
       const unexpected = seen.filter((line) => !allowed.some((pattern) => pattern.test(line)));
       expect(unexpected, 'uncaught page errors or console errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+
+  contractGuard: [
+    async ({ sandbox }, use, testInfo) => {
+      const allowed: (ApiKey | RegExp)[] = [];
+      await use({ allow: (refusal) => void allowed.push(refusal) });
+      const report = await sandbox.contract();
+      if (report.warnings.length) {
+        const lines = report.warnings.map((w) => `${w.key}: ${w.fields.join(', ')}`);
+        testInfo.annotations.push({ type: 'contract warnings', description: lines.join('\n') });
+        if (process.env.SANDBOX_CONTRACT_WARNINGS) console.log(`contract warnings in "${testInfo.title}":\n  ${lines.join('\n  ')}`);
+      }
+      const unexpected = report.refusals
+        .filter((r) => !allowed.some((a) => (typeof a === 'string' ? a === r.key : a.test(r.message))))
+        .map((r) => r.message);
+      if (unexpected.length) console.log(`contract refusals in "${testInfo.title}":\n  ${unexpected.join('\n  ')}`);
+      expect(unexpected, 'requests the service would refuse (contract refusals)').toEqual([]);
     },
     { auto: true },
   ],

@@ -21,7 +21,9 @@ const inside = (inner: Box, outer: Box) =>
 
 test('the driver 0.12 km from the station: both labels read, the map stays centred on the station at its scale', async ({ page, context, sandbox }) => {
   await loggedIn(page, sandbox);
-  const station = (await sandbox.call('mvStationInfoDetail', { vlkStationId: 'CS00001' })).result;
+  // asked with a position, as the app asks a detail (the test's default one)
+  const here = test.info().project.use.geolocation!;
+  const station = (await sandbox.call('mvStationInfoDetail', { vlkStationId: 'CS00001', userLatStr: String(here.latitude), userLngStr: String(here.longitude) })).result;
   const at = { latitude: Number(station.stationLat), longitude: Number(station.stationLng) };
   // 0.085 km north and 0.085 km east: 0.12 km away
   const driver = { latitude: at.latitude + 0.085 / 111.2, longitude: at.longitude + 0.085 / (111.2 * Math.cos((at.latitude * Math.PI) / 180)) };

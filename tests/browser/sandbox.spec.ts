@@ -27,6 +27,43 @@ test.describe('sandbox control API', () => {
   });
 });
 
+test.describe('the contract check', () => {
+  test('a signed request without a required field is refused by name; this test means to send it', async ({ sandbox, contractGuard }) => {
+    contractGuard.allow('mvEndCharge');
+    const { token } = await sandbox.login('13800000001');
+    expect(await sandbox.call('mvEndCharge', { token })).toEqual({ code: 40000, message: 'mvEndCharge 字段缺失: orderId', result: null });
+    const report = await sandbox.contract();
+    expect(report.refusals.map((r) => r.problems)).toEqual([['字段缺失: orderId']]);
+    expect(report.warnings).toEqual([]);
+  });
+
+  test('a refusal the test does not say it means fails the test', async ({ sandbox }) => {
+    // the guard's failure after the body is this test's expected failure
+    test.fail();
+    expect((await sandbox.call('mvEndCharge', {})).code).toBe(40000);
+  });
+
+  test('bad bodies over a real connection get clear failures, and the sandbox goes on serving', async ({ page, sandbox, contractGuard, errorGuard }) => {
+    contractGuard.allow(/字段过长/);
+    // the browser reports the 413 on its console
+    errorGuard.allow(/413/);
+    await page.goto('/agreements/wbx/userAgreement.html');
+    const post = (body: string, type: string) => page.evaluate(async ([b, t]) => {
+      const res = await fetch('/services/v3/user/getMerchantWechatInfo', { method: 'POST', headers: { 'Content-type': t }, body: b });
+      return { status: res.status, body: await res.json() };
+    }, [body, type] as const);
+    const form = (fields: Record<string, string>) => new URLSearchParams(signFields(fields)).toString();
+
+    expect((await post('not a form', 'text/plain')).body).toMatchObject({ code: 40000, message: expect.stringContaining('请求体不是表单') });
+    expect((await post('{"appId":', 'application/json')).body).toMatchObject({ code: 40000, message: expect.stringContaining('请求体不是有效的JSON') });
+    const huge = await post(form({ token: '', appId: 'x', filler: 'x'.repeat(1_100_000) }), 'application/x-www-form-urlencoded');
+    expect(huge).toEqual({ status: 413, body: { code: 40000, message: '请求体过大', result: null } });
+    const long = await post(form({ token: '', appId: 'x'.repeat(100_000) }), 'application/x-www-form-urlencoded');
+    expect(long).toEqual({ status: 200, body: { code: 40000, message: 'getMerchantWechatInfo 字段过长: appId 超过 4096 个字符', result: null } });
+    expect((await sandbox.call('getMerchantWechatInfo', { appId: 'wx5150000000000000' })).code).toBe(200);
+  });
+});
+
 test.describe('signature check from a page', () => {
   test.use({ userAgent: ANDROID_UA });
 

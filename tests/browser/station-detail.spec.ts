@@ -42,7 +42,7 @@ async function suitableCard(sandbox: SandboxControl): Promise<{ index: number; i
   const fields = Object.fromEntries(Object.entries(request.fields as Record<string, string>).filter(([k]) => !SERVICE_FIELDS.has(k)));
   const list = (await sandbox.call('mvNewStationInfoPageList', fields)).result.chargeStationInfoList as { vlkStationId: string; vlkStationName: string }[];
   for (const [index, row] of list.entries()) {
-    const detail = (await sandbox.call('mvStationInfoDetail', { vlkStationId: row.vlkStationId })).result;
+    const detail = (await sandbox.call('mvStationInfoDetail', { vlkStationId: row.vlkStationId, userLatStr: fields.userLatStr, userLngStr: fields.userLngStr })).result;
     const free = Number(detail.directLeftCount) + Number(detail.alternateLeftCount);
     if (detail.pictures.length === 0 && detail.giveCouponActivityDto?.canClickCouponLabel?.length && free > 0) {
       return { index, id: row.vlkStationId, name: row.vlkStationName };

@@ -36,7 +36,7 @@ async function suitableCard(sandbox: SandboxControl): Promise<{ index: number; i
   const fields = Object.fromEntries(Object.entries(request.fields as Record<string, string>).filter(([k]) => !SERVICE_FIELDS.has(k)));
   const rows = (await sandbox.call('exchangeStationList', fields)).result.records as { id: number; stationName: string }[];
   for (const [index, row] of rows.entries()) {
-    const detail = (await sandbox.call('exchangeStationDetails', { stationId: String(row.id) })).result;
+    const detail = (await sandbox.call('exchangeStationDetails', { stationId: String(row.id), personLat: fields.personLat, personLng: fields.personLng })).result;
     const boxes = (await sandbox.call('exBatteryStatus', { stationId: String(row.id) })).result;
     const current = (detail.rateInfoList as { currentPrice?: boolean }[]).findIndex((r) => r.currentPrice);
     if (detail.rateInfoList.length === 7 && current >= 0 && detail.operateUrl && boxes.length) {

@@ -33,8 +33,9 @@ test.use({
   permissions: ['geolocation', 'camera'],
 });
 
-async function seed(page: Page, stored: Record<string, string>): Promise<void> {
-  await page.addInitScript((values: Record<string, string>) => {
+/** What a login stores (the token, the user id and the login record), and more. */
+async function seed(page: Page, stored: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((values: Record<string, unknown>) => {
     // the app's window only: a frame in it (the sandboxed pay screen) has no storage of the app
     if (window !== window.top) return;
     if (sessionStorage.getItem('seeded')) return;
@@ -47,7 +48,7 @@ async function seed(page: Page, stored: Record<string, string>): Promise<void> {
 // the mini program's pay screen (its stand-in) opens in a frame over the app
 test('personal: scan, choose a swap car, the rules, pre-pay on the stand-in, the swap orders', async ({ page, sandbox }) => {
   const login = await sandbox.login(SEEDED.personalPhone);
-  await seed(page, { token: login.token });
+  await seed(page, { token: login.token, userId: login.userId, userInfo: login });
   await page.goto('/');
   await page.getByRole('button', { name: '扫码充电' }).click();
 
@@ -80,7 +81,7 @@ test('personal: scan, choose a swap car, the rules, pre-pay on the stand-in, the
 
 test('fleet: a start link, a free car, authorised and started', async ({ page, sandbox }) => {
   const login = await sandbox.login(SEEDED.fleetPhone);
-  await seed(page, { token: login.token, fleetIdentityType: '1' });
+  await seed(page, { token: login.token, userId: login.userId, userInfo: login, fleetIdentityType: '1' });
   const q = encodeURIComponent(CODES.swapQr);
   await page.goto(`/#/pages/changingElectricity/applyExchange/applyExchange?q=${q}`);
   await expect(page.getByRole('heading', { name: STATION.stationName })).toBeVisible();

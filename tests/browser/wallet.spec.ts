@@ -184,6 +184,8 @@ normalBuild('without the stand-in (the normal build): "支付失败", nothing op
     await page.getByRole('button', { name: '立即充值' }).click();
     await expect(page.getByText('支付失败')).toBeVisible();
     await expect(page.getByTestId('mini-program')).toHaveCount(0);
+    // the second sandbox's requests keep to the contract too
+    expect((await server.control.contract()).refusals).toEqual([]);
   } finally {
     await server.close();
   }

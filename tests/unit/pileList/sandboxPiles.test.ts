@@ -21,7 +21,7 @@ async function getPileList(state: SandboxState, fields: Record<string, string>) 
 describe('sandbox getPileList', () => {
   it('answers the same connectors for the same station, in every namespace', async () => {
     const a = await getPileList(new SandboxState('a'), { vlkStationId: 'CS00012', userLatStr: '30.2', userLngStr: '120.1' });
-    const b = await getPileList(new SandboxState('b'), { vlkStationId: 'CS00012' });
+    const b = await getPileList(new SandboxState('b'), { vlkStationId: 'CS00012', userLatStr: '31', userLngStr: '121' });
     expect(a.code).toBe(200);
     expect(a.result).toEqual(b.result);
     expect((a.result as unknown[]).length).toBeGreaterThan(0);
@@ -65,7 +65,7 @@ describe('sandbox getPileList', () => {
     const unknown = connectorsOf(state, settings, 'XYZ-1');
     expect(unknown).toEqual(connectorsOf(new SandboxState('f'), settings, 'XYZ-1'));
     expect(groupPiles(unknown).map((p) => p.gunData.length)).toEqual([2, 2, 1, 1, 1]);
-    expect((await getPileList(state, {})).result).toEqual([]);
+    expect((await getPileList(state, { vlkStationId: '', userLatStr: '30.2', userLngStr: '120.1' })).result).toEqual([]);
   });
 
   it('findConnector finds a seeded gun by its code, with its station', () => {

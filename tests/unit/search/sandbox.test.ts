@@ -3,30 +3,19 @@
 // charging and swap stations, the name and radius search of both station lists, the
 // favourites' station rows.
 import { describe, expect, it } from 'vitest';
-import type { HandlerContext } from '../../../sandbox/handler';
-import type { ApiKey } from '../../../sandbox/paths';
 import { loadSettings } from '../../../sandbox/settings';
 import { SEEDED, SandboxState } from '../../../sandbox/state';
 import { handlers } from '../../../sandbox/registry';
 import { stationData } from '../../../sandbox/data/stationData';
 import { setStationUse } from '../../../sandbox/handlers/search';
+import { handlerCaller } from '../../../sandbox/handlers/handlerCaller';
 
 const settings = loadSettings({});
 const AT = { userLatStr: settings.VITE_TENANT_LATITUDE, userLngStr: settings.VITE_TENANT_LONGITUDE };
 const PERSON_AT = { personLat: settings.VITE_TENANT_LATITUDE, personLng: settings.VITE_TENANT_LONGITUDE };
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read whatever the handler answered
-type Reply = { code: number | string; message: string; result: any };
 
-function caller(state = new SandboxState('t')) {
-  return async (key: ApiKey, fields: Record<string, string> = {}, phone?: string): Promise<Reply> => {
-    const session = phone ? state.issueSession(state.userByPhone(phone)) : undefined;
-    const ctx: HandlerContext = { key, path: key, fields, files: [], state, settings, smsCode: '1', session, print: () => {} };
-    const spec = handlers[key]!;
-    if (spec.session === 'required' && !session) return { code: 10021, message: 'no session', result: null };
-    return (await spec.handle(ctx)) as Reply;
-  };
-}
+const caller = (state = new SandboxState('t')) => handlerCaller(handlers, settings, state);
 
 describe('frequently used stations', () => {
   it('charging: the user\'s most used within the radius, most used first, at most `limit`; a guest has none', async () => {
@@ -108,7 +97,7 @@ describe('station lists by name and radius', () => {
 });
 
 describe('favourite swap stations', () => {
-  it('answers the stations of "stationIds" in that order, or the user\'s favourites newest first when it is empty', async () => {
+  it('answers the stations of "stationIds" in that order; an empty text names none', async () => {
     const state = new SandboxState('c');
     const call = caller(state);
     const { swap } = stationData(state, settings);
@@ -118,10 +107,12 @@ describe('favourite swap stations', () => {
     expect(given.result.map((r: Record<string, unknown>) => r.stationNo)).toEqual([q, p]);
 
     for (const no of [p, q]) expect((await call('favorite', { itemId: no, type: '20', isFavorite: '1' }, SEEDED.personalPhone)).code).toBe(200);
-    const kept = await call('exChangeCollectionStationList', { ...PERSON_AT, stationIds: '', type: '20' }, SEEDED.personalPhone);
-    expect(kept.result.map((r: Record<string, unknown>) => r.stationNo)).toEqual([q, p]);
     const favourites = await call('queryFavoriteList', { type: '20', pageSize: '100', pageNum: '1' }, SEEDED.personalPhone);
     expect(favourites.result.map((f: { itemId: string }) => f.itemId)).toEqual([q, p]);
+    // the favourites list names the ids queryFavoriteList gave it
+    const kept = await call('exChangeCollectionStationList', { ...PERSON_AT, stationIds: favourites.result.map((f: { itemId: string }) => f.itemId).join(','), type: '20' }, SEEDED.personalPhone);
+    expect(kept.result.map((r: Record<string, unknown>) => r.stationNo)).toEqual([q, p]);
+    expect((await call('exChangeCollectionStationList', { ...PERSON_AT, stationIds: '', type: '20' }, SEEDED.personalPhone)).result).toEqual([]);
 
     expect((await call('exChangeCollectionStationList', { ...PERSON_AT, stationIds: p, type: '10' }, SEEDED.personalPhone)).code).not.toBe(200);
     expect((await call('exChangeCollectionStationList', { ...PERSON_AT, stationIds: p, type: '20' })).code).toBe(10021);

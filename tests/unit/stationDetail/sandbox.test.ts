@@ -1,33 +1,20 @@
 // @vitest-environment node
 // The sandbox's station detail and favourite services.
 import { describe, expect, it } from 'vitest';
-import type { HandlerContext } from '../../../sandbox/handler';
-import type { ApiKey } from '../../../sandbox/paths';
 import { loadSettings } from '../../../sandbox/settings';
 import { SEEDED, SandboxState } from '../../../sandbox/state';
 import { handlers } from '../../../sandbox/registry';
 import { stationData } from '../../../sandbox/data/stationData';
 import { offersStationId } from '../../../sandbox/data/stationDetail';
-import type { Reply } from '../../../sandbox/handlers/handlerCaller';
+import { handlerCaller } from '../../../sandbox/handlers/handlerCaller';
 
 const settings = loadSettings({});
 
-function caller(state = new SandboxState('t')) {
-  const sessions = new Map<string, ReturnType<SandboxState['issueSession']>>();
-  return async (key: ApiKey, fields: Record<string, string> = {}, phone?: string): Promise<Reply> => {
-    let session = phone ? sessions.get(phone) : undefined;
-    if (phone && !session) {
-      session = state.issueSession(state.userByPhone(phone));
-      sessions.set(phone, session);
-    }
-    const ctx: HandlerContext = { key, path: key, fields, files: [], state, settings, smsCode: '1', session, print: () => {} };
-    const spec = handlers[key]!;
-    if (spec.session === 'required' && !session) return { code: 10021, message: 'no session', result: null };
-    return (await spec.handle(ctx)) as Reply;
-  };
-}
+const caller = (state = new SandboxState('t')) => handlerCaller(handlers, settings, state);
 
 const fleetFields = { fleetId: 'F3001', signObject: 'FSO-3001-20002' };
+/** the position the detail requests carry */
+const at = { userLatStr: '30.27', userLngStr: '120.15' };
 
 describe('station detail', () => {
   it('answers the list record with the detail facts; personal replies carry the offers id, fleet replies the fleet fees', async () => {
@@ -42,25 +29,25 @@ describe('station detail', () => {
     expect(typeof r.distance).toBe('number');
     expect(r).not.toHaveProperty('directFeeRemark');
 
-    const fleet = await call('getStationInfoDetailForFleet', { vlkStationId: 'CS00002', ...fleetFields }, SEEDED.fleetPhone);
+    const fleet = await call('getStationInfoDetailForFleet', { vlkStationId: 'CS00002', ...at, ...fleetFields }, SEEDED.fleetPhone);
     expect(fleet.code).toBe(200);
     expect(fleet.result).toHaveProperty('directFeeRemark');
     expect(fleet.result).not.toHaveProperty('stationId');
   });
 
-  it('measures the distance from the station itself without a position', async () => {
-    const r = (await caller()('mvStationInfoDetail', { vlkStationId: 'CS00001' })).result;
-    expect(r.distance).toBe(0);
+  it('refuses a detail without the position, naming both fields', async () => {
+    const reply = await caller()('mvStationInfoDetail', { vlkStationId: 'CS00001' });
+    expect(reply.message).toBe('mvStationInfoDetail 字段缺失: userLatStr；字段缺失: userLngStr');
   });
 
   it.each([[''], ['CS99999'], ['nonsense']])('refuses an unknown station %j', async (id) => {
-    const reply = await caller()('mvStationInfoDetail', { vlkStationId: id });
+    const reply = await caller()('mvStationInfoDetail', { vlkStationId: id, ...at });
     expect(reply.code).not.toBe(200);
     expect(reply.message).toBe('电站不存在');
   });
 
   it('refuses the fleet detail to a personal user', async () => {
-    const reply = await caller()('getStationInfoDetailForFleet', { vlkStationId: 'CS00001', ...fleetFields }, SEEDED.personalPhone);
+    const reply = await caller()('getStationInfoDetailForFleet', { vlkStationId: 'CS00001', ...at, ...fleetFields }, SEEDED.personalPhone);
     expect(reply.code).not.toBe(200);
   });
 
@@ -68,7 +55,7 @@ describe('station detail', () => {
     const state = new SandboxState('s');
     const all = stationData(state, settings).charge;
     const call = caller(state);
-    return Promise.all(all.slice(0, 12).map((s) => call('mvStationInfoDetail', { vlkStationId: s.vlkStationId }))).then((replies) => {
+    return Promise.all(all.slice(0, 12).map((s) => call('mvStationInfoDetail', { vlkStationId: s.vlkStationId, ...at }))).then((replies) => {
       const rs = replies.map((x) => x.result);
       expect(rs.some((r) => r.pictures.length === 0)).toBe(true);
       expect(rs.some((r) => r.pictures.length === 3)).toBe(true);
@@ -104,7 +91,7 @@ describe('favourites', () => {
 
     expect((await call('favorite', { itemId: 'CS00001', isFavorite: '0', type: '10' }, me)).code).toBe(200);
     expect((await call('queryFavoriteStatus', { itemId: 'CS00001', type: '10' }, me)).result).toBe(false);
-    expect((await call('queryFavoriteList', { type: '10' }, me)).result).toEqual([{ itemId: 'CS00003', type: 10 }]);
+    expect((await call('queryFavoriteList', { type: '10', pageSize: '100', pageNum: '1' }, me)).result).toEqual([{ itemId: 'CS00003', type: 10 }]);
   });
 
   it('tells a guest that nothing is a favourite, and asks a session for a change', async () => {
