@@ -12,6 +12,12 @@
  * the drawing code hands it on.
  */
 
+/** `hex` (#rrggbb) at the opacity `a`, as rgba(): a tint that follows its colour. */
+function alpha(hex: string, a: number): string {
+  const n = parseInt(hex.slice(1, 7), 16);
+  return `rgba(${n >> 16}, ${(n >> 8) & 255}, ${n & 255}, ${a})`;
+}
+
 const primary = '#0066ff';
 const accent = '#1876FF';
 const link = '#0088fe';
@@ -43,6 +49,12 @@ export const colors = {
   primaryMuted: '#a9c4ee',
   /** the strokes of the empty-state drawings */
   primaryLine: '#7fa6e3',
+  /* translucent blues: a floating bar and its glow, the scan button's shadow */
+  primaryGlass: alpha(primary, 0.9),
+  primaryGlow: alpha(primary, 0.3),
+  primaryShadow: alpha(primary, 0.35),
+  accentGlass: alpha(accent, 0.92),
+  accentGlow: alpha(accent, 0.3),
 
   /* ---------- text ---------- */
   textStrong: '#1a1a1a',
