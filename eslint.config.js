@@ -7,6 +7,7 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
+import { cssTextParser, themePlugin } from './scripts/eslintTheme.js';
 
 const throughRuntime = 'use getRuntime() from src/runtime; only src/runtime/browser and src/main.ts talk to the browser';
 const throughPlatform = 'the web map module reaches the browser only through its platform record (src/static/platform.ts)';
@@ -123,10 +124,24 @@ const STATIC_ALLOWED = [
   'runtime/types',
   'stores/apiPaths',
   'styles/global.css',
+  'styles/tokens',
   'util/common',
   'util/isRecord',
   'util/mapHandOver',
   'util/signDigest',
+];
+
+/** The theme's one source: the only file of src/ that holds hex colours (scripts/eslintTheme.js). */
+const THEME_FILES = ['src/styles/tokens.ts'];
+/**
+ * For now: map drawing that still holds hex colours, until it moves onto the theme's `colors`
+ * (then its line here goes). Nothing else may join this list.
+ */
+const HEX_COLOUR_PENDING = [
+  'src/static/map/pictures.ts',
+  'src/static/map/swapBubble.ts',
+  'src/runtime/browser/map/icons.ts',
+  'src/runtime/browser/map/MapView.vue',
 ];
 
 export default defineConfig(
@@ -212,6 +227,18 @@ export default defineConfig(
     rules: {
       'no-restricted-globals': restrictedGlobals(BROWSER_GLOBALS, throughPlatform),
     },
+  },
+
+  // colours come from the theme: no hex colour in scripts, templates or style sheets
+  {
+    files: ['src/**/*.css'],
+    languageOptions: { parser: cssTextParser },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue', 'src/**/*.css'],
+    ignores: [...THEME_FILES, ...HEX_COLOUR_PENDING],
+    plugins: { theme: themePlugin },
+    rules: { 'theme/no-hex-colour': 'error' },
   },
 
   // the layers: what each folder of src/ may import

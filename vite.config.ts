@@ -5,11 +5,12 @@ import vue from '@vitejs/plugin-vue';
 import { buildSettingsProblem } from './src/config/buildCheck';
 import { ENTRY_PAGE, HOME_PAGE } from './src/config/pages';
 import { firstScreenPreload } from './scripts/firstScreenPreload';
+import { themeTokens } from './scripts/themeTokens';
 
 const config: UserConfig = {
   base: './',
   // a returning driver's first screen: the entry page, which opens the station list
-  plugins: [vue(), firstScreenPreload([`src/${ENTRY_PAGE}.vue`, `src/${HOME_PAGE}.vue`])],
+  plugins: [vue(), themeTokens(), firstScreenPreload([`src/${ENTRY_PAGE}.vue`, `src/${HOME_PAGE}.vue`])],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

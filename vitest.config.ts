@@ -1,9 +1,10 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { themeTokens } from './scripts/themeTokens';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), themeTokens()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -45,7 +45,7 @@ function showPreview(src: string): void {
   layer.setAttribute('role', 'dialog');
   layer.setAttribute('aria-label', '图片预览');
   layer.style.cssText =
-    'position:fixed;inset:0;z-index:10000;background:#000;display:flex;align-items:center;justify-content:center';
+    'position:fixed;inset:0;z-index:10000;background:var(--color-black);display:flex;align-items:center;justify-content:center';
   const img = document.createElement('img');
   img.src = src;
   img.alt = '';
@@ -56,7 +56,7 @@ function showPreview(src: string): void {
   close.textContent = '×';
   close.style.cssText =
     'position:absolute;top:12px;right:12px;width:40px;height:40px;border:0;border-radius:20px;' +
-    'background:rgba(255,255,255,.2);color:#fff;font-size:28px;line-height:40px;padding:0';
+    'background:rgba(255,255,255,.2);color:var(--color-text-inverse);font-size:28px;line-height:40px;padding:0';
   layer.append(img, close);
   // A tap anywhere closes the preview, as on the phone.
   layer.addEventListener('click', closePreview);
@@ -129,7 +129,7 @@ function showEnded(): void {
   const screen = document.createElement('div');
   screen.className = 'runtime-exited';
   screen.style.cssText =
-    'position:fixed;inset:0;display:flex;align-items:center;justify-content:center;background:#fff;color:#999;font-size:16px';
+    'position:fixed;inset:0;display:flex;align-items:center;justify-content:center;background:var(--color-bg);color:var(--color-text-faint);font-size:16px';
   screen.textContent = '已退出';
   document.body.appendChild(screen);
 }

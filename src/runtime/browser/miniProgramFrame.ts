@@ -39,7 +39,7 @@ export function openMiniProgramFrame(options: MiniProgramFrameOptions): MiniProg
   frame.src = address.href;
   frame.title = '小程序';
   frame.setAttribute('data-testid', 'mini-program');
-  frame.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;border:0;z-index:2147483000;background:#fff';
+  frame.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;border:0;z-index:2147483000;background:var(--color-bg)';
 
   let open = true;
   function onMessage(event: MessageEvent): void {

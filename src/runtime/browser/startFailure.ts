@@ -5,7 +5,7 @@ export function showStartFailure(root: HTMLElement | null): void {
   if (!root) return;
   root.textContent = '';
   const note = document.createElement('p');
-  note.style.cssText = 'margin:40vh 24px 0;text-align:center;color:#999;font-size:15px';
+  note.style.cssText = 'margin:40vh 24px 0;text-align:center;color:var(--color-text-faint);font-size:15px';
   note.textContent = START_FAILED_TEXT;
   root.appendChild(note);
 }

@@ -1,6 +1,7 @@
 // The battery boxes of a swap station as the battery status page shows them: each box's
 // ring colour, state of charge, centre text, state text and remaining charging time, by
 // its run state.
+import { colors } from '@/styles/tokens';
 import { isRecord } from '@/util/isRecord';
 
 /** One box of `exBatteryStatus`, as the service sends it. */
@@ -17,10 +18,10 @@ export interface ExchangeBattery {
   [key: string]: unknown;
 }
 
-export const GREEN = '#00B42A';
-export const BLUE = '#1876FF';
-export const ORANGE = '#FA742C';
-export const GREY = '#C9CDD4';
+export const GREEN: string = colors.batteryGreen;
+export const BLUE: string = colors.accent;
+export const ORANGE: string = colors.batteryOrange;
+export const GREY: string = colors.batteryGrey;
 
 interface StateRow {
   color: string;

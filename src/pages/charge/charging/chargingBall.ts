@@ -1,9 +1,10 @@
 // The charging ball: the state of charge read from a live record and the ball's colour.
+import { colors } from '@/styles/tokens';
 import { CHARGE_TYPE_WITH_SOC, isCode, type ChargingOrderData } from '@/util/chargingOrder';
 
-export const BALL_RED = '#FF5555';
-export const BALL_ORANGE = '#FFBC62';
-export const BALL_GREEN = '#6BF2AF';
+export const BALL_RED: string = colors.chargeBallLow;
+export const BALL_ORANGE: string = colors.chargeBallMid;
+export const BALL_GREEN: string = colors.chargeBallHigh;
 
 /** What a record does to the state of charge: keep it, or set it (undefined: absent). */
 export type SocChange = { keep: true } | { keep: false; value: number | undefined };

@@ -17,7 +17,7 @@ export interface ScannerOverlay {
 const STYLE = `
 .rt-scanner {
   position: fixed; inset: 0; z-index: 2147483000;
-  background: #000; color: #fff; overflow: hidden;
+  background: var(--color-black); color: var(--color-text-inverse); overflow: hidden;
   font-family: -apple-system, BlinkMacSystemFont, "PingFang SC", "Helvetica Neue", "Microsoft YaHei", "Noto Sans CJK SC", sans-serif;
   -webkit-user-select: none; user-select: none; touch-action: none;
   --rt-scanner-side: min(68vw, 68vh, 280px);
@@ -25,7 +25,7 @@ const STYLE = `
 }
 .rt-scanner__video {
   position: absolute; inset: 0; width: 100%; height: 100%;
-  object-fit: cover; background: #000;
+  object-fit: cover; background: var(--color-black);
 }
 .rt-scanner__frame {
   position: absolute; left: 50%; top: 42%;
@@ -36,7 +36,7 @@ const STYLE = `
 }
 .rt-scanner__corner {
   position: absolute; width: 22px; height: 22px;
-  border: 0 solid #1fc06e;
+  border: 0 solid var(--color-success-vivid);
 }
 .rt-scanner__corner--tl { left: -2px; top: -2px; border-left-width: 4px; border-top-width: 4px; border-top-left-radius: 6px; }
 .rt-scanner__corner--tr { right: -2px; top: -2px; border-right-width: 4px; border-top-width: 4px; border-top-right-radius: 6px; }
@@ -44,7 +44,7 @@ const STYLE = `
 .rt-scanner__corner--br { right: -2px; bottom: -2px; border-right-width: 4px; border-bottom-width: 4px; border-bottom-right-radius: 6px; }
 .rt-scanner__line {
   position: absolute; left: 6%; right: 6%; top: 4%; height: 2px; border-radius: 2px;
-  background: linear-gradient(90deg, rgba(31, 192, 110, 0), #1fc06e 50%, rgba(31, 192, 110, 0));
+  background: linear-gradient(90deg, rgba(31, 192, 110, 0), var(--color-success-vivid) 50%, rgba(31, 192, 110, 0));
   box-shadow: 0 0 8px 1px rgba(31, 192, 110, 0.7);
   animation: rt-scanner-sweep 2.2s ease-in-out infinite;
 }
@@ -68,12 +68,12 @@ const STYLE = `
   bottom: calc(40px + env(safe-area-inset-bottom, 0px));
   min-width: 120px; height: 44px; padding: 0 28px; margin: 0;
   border: 1px solid rgba(255, 255, 255, 0.6); border-radius: 22px;
-  background: rgba(0, 0, 0, 0.35); color: #fff;
+  background: rgba(0, 0, 0, 0.35); color: var(--color-text-inverse);
   font: inherit; font-size: 16px; letter-spacing: 2px; cursor: pointer;
   -webkit-tap-highlight-color: transparent;
 }
 .rt-scanner__cancel:active { background: rgba(255, 255, 255, 0.18); }
-.rt-scanner__cancel:focus-visible { outline: 2px solid #1fc06e; outline-offset: 2px; }
+.rt-scanner__cancel:focus-visible { outline: 2px solid var(--color-success-vivid); outline-offset: 2px; }
 `;
 
 function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, className: string): HTMLElementTagNameMap[K] {
