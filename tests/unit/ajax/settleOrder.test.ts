@@ -1,7 +1,8 @@
-// The order in which a completed call's effects reach its caller: by the time the caller's
+// How a call ends. The order in which a completed call's effects reach its caller: by the time the caller's
 // continuation runs, the session fields are stored or the session is ended, the mask is down
 // and the log block is written; the failure toast comes only 120 ms later. So a caller that puts
-// up its own mask in its continuation is not undone by the call it waited for.
+// up its own mask in its continuation is not undone by the call it waited for. And an error
+// nothing expects still ends the call, once.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { requestSender } from '@/stores/ajax';
 import { usePopUtils } from '@/stores/popUtils';
@@ -56,5 +57,26 @@ describe('what the caller\'s continuation finds', () => {
     // A failure's toast follows 120 ms after the reply (and, as every toast, takes the mask down).
     await advance(320);
     expect(rt.toasts).toHaveLength(expected.how === 'rejected' ? 1 : 0);
+  });
+});
+
+describe('an unexpected error midway', () => {
+  it('still ends the call once, as a failure: rejection with the error, toast, mask down, one log block', async () => {
+    const rt = testRuntime();
+    rt.http.respond(pathOf('mvGetOrderList'), { code: 200 });
+    const broken = new Error('mask broken');
+    vi.spyOn(usePopUtils(), 'showLoading').mockImplementation(() => {
+      throw broken;
+    });
+    const call = requestSender().send({ url: 'mvGetOrderList', isLoading: true, isReject: true, storageKey: 'k' });
+    await expect(call).rejects.toBe(broken);
+
+    expect(rt.requests).toHaveLength(0);
+    expect(rt.callsOf('ui', 'hideLoading')).toHaveLength(1);
+    expect(rt.logLines().filter((l) => l.startsWith('请求的时间'))).toHaveLength(1);
+    expect(rt.logLines().some((l) => l.startsWith('send err'))).toBe(true);
+    await advance(500);
+    expect(rt.toasts.map((t) => t.title)).toEqual(['系统异常']);
+    expect(rt.storage.dump()).not.toHaveProperty('k');
   });
 });
