@@ -1,8 +1,7 @@
-// How a call ends. The order in which a completed call's effects reach its caller: by the time the caller's
-// continuation runs, the session fields are stored or the session is ended, the mask is down
-// and the log block is written; the failure toast comes only 120 ms later. So a caller that puts
-// up its own mask in its continuation is not undone by the call it waited for. And an error
-// nothing expects still ends the call, once.
+// How a call ends. By the time the caller's continuation runs, the session fields are stored
+// or the session is ended, the mask is down and the log block is written; the failure toast
+// comes only 120 ms later. So a caller that puts up its own mask in its continuation is not
+// undone by the call it waited for. And an error nothing expects still ends the call, once.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { requestSender } from '@/stores/ajax';
 import { usePopUtils } from '@/stores/popUtils';
