@@ -115,7 +115,12 @@ export function firstScreenPreload(pages: FirstScreenPages): Plugin {
           `<template id="${HOME_TEMPLATE_ID}">${links(home, homeCss).join('')}</template>`,
           `<script>${homePreloadScript(pages.homeRoutes)}</script>`,
         ];
-        return html.replace(/<\/head>/i, `  ${head.join('\n    ')}\n  </head>`);
+        // after the entry's scripts and preloads, ahead of its style sheets: an inline script
+        // after a style sheet would wait for that sheet to load before it runs (and the
+        // parser with it)
+        const sheet = /<link\b[^>]*\brel=["']?stylesheet/i.exec(html);
+        if (!sheet) return html.replace(/<\/head>/i, `  ${head.join('\n    ')}\n  </head>`);
+        return `${html.slice(0, sheet.index)}${head.join('\n    ')}\n    ${html.slice(sheet.index)}`;
       },
     },
   };
