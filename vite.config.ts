@@ -6,18 +6,40 @@ import { buildSettingsProblem } from './src/config/buildCheck';
 import { ENTRY_PAGE, HOME_PAGE } from './src/config/pages';
 import { firstScreenPreload } from './scripts/firstScreenPreload';
 import { themeTokens } from './scripts/themeTokens';
+import { firstScreenChunkGroups } from './scripts/firstScreenChunks';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
 
 const config: UserConfig = {
   base: './',
-  // a returning driver's first screen: the entry page, which opens the station list
-  plugins: [vue(), themeTokens(), firstScreenPreload([`src/${ENTRY_PAGE}.vue`, `src/${HOME_PAGE}.vue`])],
+  plugins: [
+    // every component is written with <script setup>: the options API is left out of Vue
+    vue({ features: { optionsAPI: false } }),
+    themeTokens(),
+    // a returning driver's first screen: the entry page, which opens the station list
+    firstScreenPreload({ entry: `src/${ENTRY_PAGE}.vue`, home: `src/${HOME_PAGE}.vue`, homeRoutes: [ENTRY_PAGE, HOME_PAGE] }),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
+    // the browsers the app and its web view run in preload modules themselves
+    modulePreload: { polyfill: false },
     rollupOptions: {
+      output: {
+        codeSplitting: {
+          groups: firstScreenChunkGroups({
+            root,
+            entryPage: `src/${ENTRY_PAGE}.vue`,
+            homePage: `src/${HOME_PAGE}.vue`,
+            appEntry: 'src/main.ts',
+            otherEntries: ['src/static/main.ts', 'src/static/pay/cmbPay.ts', 'src/static/pay/payReturn.ts'],
+            pagesDir: 'src/pages',
+          }),
+        },
+      },
       input: {
         app: fileURLToPath(new URL('./index.html', import.meta.url)),
         map: fileURLToPath(new URL('./src/static/index.html', import.meta.url)),
@@ -44,7 +66,7 @@ const config: UserConfig = {
 export default defineConfig(({ command, mode }) => {
   if (command === 'build') {
     // a build pointed at a real service must bring its own secrets
-    const problem = buildSettingsProblem({ ...loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_'), ...process.env });
+    const problem = buildSettingsProblem({ ...loadEnv(mode, root, 'VITE_'), ...process.env });
     if (problem) throw new Error(problem);
   }
   return config;

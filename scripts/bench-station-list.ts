@@ -2,7 +2,14 @@
 // 4x through the DevTools protocol, against a sandbox seeded with 10,000 stations.
 //
 //   npx tsx scripts/bench-station-list.ts [--runs 5] [--pages 50] [--throttle 4] [--json]
-//                                         [--no-build (use dist/) | --dist DIR] [--no-banners] [--no-console]
+//                                         [--no-build (use dist/) | --dist DIR ...] [--against REF]
+//                                         [--no-banners] [--no-console]
+//
+// Builds compared side by side, in one run: `--against REF` builds the git commit REF (from
+// `git archive`, into a temporary folder) beside this tree's build; `--dist DIR` given twice
+// (or more) takes those builds as they are. Each build has its own sandbox; the runs of the
+// builds alternate (A, B, A, B, ...), so a busy machine slows them alike. It prints each
+// build's medians and, for two or more, the ratio of each to the first.
 //
 // Each run opens the app in a fresh browser context (location consent already given,
 // sandbox warm) and measures:
@@ -12,7 +19,8 @@
 //   heap         JS heap in use with that many cards shown (after a garbage collection);
 //   scroll       long tasks (> 50 ms) while the full list scrolls down and up again.
 // It prints the median of the runs, and every run.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -33,14 +41,16 @@ interface Args {
   banners: boolean;
   /** silence console.log in the page (shows what the app's request log costs with DevTools attached) */
   console: boolean;
-  /** a built app to use instead of building one */
-  dist?: string;
+  /** built apps to use instead of building this tree */
+  dists: string[];
+  /** a git commit to build and compare with this tree's build */
+  against?: string;
   json: boolean;
   throttle: number;
 }
 
 function parseArgs(argv: string[]): Args {
-  const args: Args = { runs: 5, pages: 50, build: true, banners: true, console: true, json: false, throttle: 4 };
+  const args: Args = { runs: 5, pages: 50, build: true, banners: true, console: true, json: false, throttle: 4, dists: [] };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (a === '--runs') args.runs = Math.max(1, Number(argv[++i]) || 5);
@@ -50,9 +60,9 @@ function parseArgs(argv: string[]): Args {
     else if (a === '--no-banners') args.banners = false;
     else if (a === '--no-console') args.console = false;
     else if (a === '--dist') {
-      args.dist = argv[++i];
+      args.dists.push(argv[++i]);
       args.build = false;
-    }
+    } else if (a === '--against') args.against = argv[++i];
     else if (a === '--json') args.json = true;
   }
   return args;
@@ -231,24 +241,76 @@ function median(values: number[]): number {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
-async function buildApp(): Promise<string> {
+/** Build the app of `cwd` (a vite build of its own, settings from its .env files) into a new folder. */
+function buildApp(cwd: string): string {
   const outDir = mkdtempSync(join(tmpdir(), 'bench-station-list-'));
-  const { build } = await import('vite');
-  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], { cwd, stdio: ['ignore', 'ignore', 'inherit'] });
   return outDir;
+}
+
+/** The tree of a git commit in a temporary folder, with this tree's installed packages. */
+function checkout(ref: string): string {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-ref-'));
+  const archive = execFileSync('git', ['archive', '--format=tar', ref], { cwd: root, maxBuffer: 1 << 30 });
+  execFileSync('tar', ['-x', '-C', dir], { input: archive });
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
+  return dir;
+}
+
+interface Build {
+  label: string;
+  dist: string;
+  baseURL: string;
+  close(): Promise<void>;
+  results: RunResult[];
+}
+
+function summaryOf(results: RunResult[], args: Args) {
+  return {
+    runs: results.length,
+    cpuThrottle: args.throttle,
+    cardsBeforeAppend: args.pages * 10,
+    firstCardsMs: median(results.map((r) => r.firstCardsMs)),
+    appendScriptMs: median(results.map((r) => r.appendScriptMs)),
+    appendFrameMs: median(results.map((r) => r.appendFrameMs)),
+    appendCdpScriptMs: median(results.map((r) => r.appendCdpScriptMs)),
+    heapMB: median(results.map((r) => r.heapMB)),
+    longTasksOver50ms: median(results.map((r) => r.longTasks)),
+    longestTaskMs: median(results.map((r) => r.longestTaskMs)),
+  };
 }
 
 async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2));
   // enough stations for every page the benchmark shows
   process.env.SANDBOX_STATIONS ??= '10000';
-  const distDir = args.build ? await buildApp() : (args.dist ?? join(root, 'dist'));
+  const temporary: string[] = [];
+  const dists: { label: string; dist: string }[] = [];
+  if (args.against) {
+    const tree = checkout(args.against);
+    temporary.push(tree);
+    const dist = buildApp(tree);
+    temporary.push(dist);
+    dists.push({ label: args.against, dist });
+  }
+  if (args.build) {
+    const dist = buildApp(root);
+    temporary.push(dist);
+    dists.push({ label: 'this tree', dist });
+  }
+  for (const dist of args.dists) dists.push({ label: dist, dist });
+  if (!dists.length) dists.push({ label: 'dist/', dist: join(root, 'dist') });
+
   const { buildServer } = await import('../sandbox/server');
   const { loadSettings } = await import('../sandbox/settings');
-  const app = await buildServer({ settings: loadSettings(process.env), print: () => {}, distDir });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const baseURL = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  const builds: Build[] = [];
+  for (const { label, dist } of dists) {
+    const app = await buildServer({ settings: loadSettings(process.env), print: () => {}, distDir: dist });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    const baseURL = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+    builds.push({ label, dist, baseURL, close: () => app.close(), results: [] });
+  }
 
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
@@ -266,67 +328,75 @@ async function main(): Promise<void> {
       permissions: ['geolocation'],
     });
 
-  const results: RunResult[] = [];
   try {
-    if (!args.banners) {
-      await fetch(`${baseURL}/__sandbox/script`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ key: 'getNewAdInfoList', result: [], times: -1 }),
-      });
+    for (const build of builds) {
+      if (!args.banners) {
+        await fetch(`${build.baseURL}/__sandbox/script`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ key: 'getNewAdInfoList', result: [], times: -1 }),
+        });
+      }
+      // warm the sandbox (its stations are made at the first list request) and the browser
+      const warm = await newContext();
+      await warm.addInitScript({ content: PROBES });
+      const warmPage = await warm.newPage();
+      await warmPage.goto(build.baseURL + '/');
+      await warmPage.waitForSelector(CARD, { timeout: 60_000 });
+      await warm.close();
     }
-    // warm the sandbox: its stations are made at the first list request
-    const warm = await newContext();
-    await warm.addInitScript({ content: PROBES });
-    const warmPage = await warm.newPage();
-    await warmPage.goto(baseURL + '/');
-    await warmPage.waitForSelector(CARD, { timeout: 60_000 });
-    await warm.close();
 
     for (let i = 0; i < args.runs; i++) {
-      const context = await newContext();
-      await context.addInitScript({ content: PROBES });
-      if (!args.console) await context.addInitScript({ content: 'console.log = () => {};' });
-      const result = await oneRun(context, baseURL, args);
-      await context.close();
-      results.push(result);
-      if (!args.json) {
-        console.log(
-          `run ${i + 1}: first cards ${result.firstCardsMs.toFixed(0)} ms, append script ${result.appendScriptMs.toFixed(1)} ms ` +
-            `(frame ${result.appendFrameMs.toFixed(1)} ms, CDP script ${result.appendCdpScriptMs.toFixed(1)} ms), heap ${result.heapMB.toFixed(1)} MB, ` +
-            `long tasks ${result.longTasks} (longest ${result.longestTaskMs.toFixed(0)} ms)`,
-        );
+      for (const build of builds) {
+        const context = await newContext();
+        await context.addInitScript({ content: PROBES });
+        if (!args.console) await context.addInitScript({ content: 'console.log = () => {};' });
+        const result = await oneRun(context, build.baseURL, args);
+        await context.close();
+        build.results.push(result);
+        if (!args.json) {
+          console.log(
+            `run ${i + 1} ${build.label}: first cards ${result.firstCardsMs.toFixed(0)} ms, append script ${result.appendScriptMs.toFixed(1)} ms ` +
+              `(frame ${result.appendFrameMs.toFixed(1)} ms, CDP script ${result.appendCdpScriptMs.toFixed(1)} ms), heap ${result.heapMB.toFixed(1)} MB, ` +
+              `long tasks ${result.longTasks} (longest ${result.longestTaskMs.toFixed(0)} ms)`,
+          );
+        }
       }
     }
   } finally {
     await browser.close();
-    await app.close();
-    if (args.build) rmSync(distDir, { recursive: true, force: true });
+    for (const build of builds) await build.close();
+    for (const dir of temporary) rmSync(dir, { recursive: true, force: true });
   }
 
-  const summary = {
-    runs: results.length,
-    cpuThrottle: args.throttle,
-    cardsBeforeAppend: args.pages * 10,
-    firstCardsMs: median(results.map((r) => r.firstCardsMs)),
-    appendScriptMs: median(results.map((r) => r.appendScriptMs)),
-    appendFrameMs: median(results.map((r) => r.appendFrameMs)),
-    appendCdpScriptMs: median(results.map((r) => r.appendCdpScriptMs)),
-    heapMB: median(results.map((r) => r.heapMB)),
-    longTasksOver50ms: median(results.map((r) => r.longTasks)),
-    longestTaskMs: median(results.map((r) => r.longestTaskMs)),
-  };
+  const summaries = builds.map((b) => ({ label: b.label, ...summaryOf(b.results, args) }));
   if (args.json) {
-    console.log(JSON.stringify({ summary, results }, null, 2));
-  } else {
-    const goal = (ok: boolean) => (ok ? 'ok' : 'MISSED');
-    console.log(`\nmedian of ${summary.runs} runs, CPU ${summary.cpuThrottle}x slower, list path ${LIST_PATH}`);
-    console.log(`  first ten cards painted     ${summary.firstCardsMs.toFixed(0)} ms   (goal < 1000 ms: ${goal(summary.firstCardsMs < 1000)})`);
-    console.log(`  append page ${args.pages + 1} (script)      ${summary.appendScriptMs.toFixed(1)} ms   (goal < 16 ms: ${goal(summary.appendScriptMs < 16)})`);
-    console.log(`    reply to painted frame    ${summary.appendFrameMs.toFixed(1)} ms; all script in the window (CDP) ${summary.appendCdpScriptMs.toFixed(1)} ms`);
-    console.log(`  JS heap with ${summary.cardsBeforeAppend} cards      ${summary.heapMB.toFixed(1)} MB`);
-    console.log(`  long tasks > 50 ms scrolling ${summary.longTasksOver50ms} (longest ${summary.longestTaskMs.toFixed(0)} ms; goal none: ${goal(summary.longTasksOver50ms === 0)})`);
+    console.log(JSON.stringify({ builds: summaries, runs: builds.map((b) => ({ label: b.label, results: b.results })) }, null, 2));
+    return;
   }
+  const goal = (ok: boolean) => (ok ? 'ok' : 'MISSED');
+  console.log(`\nmedian of ${args.runs} runs each, CPU ${args.throttle}x slower, builds alternating, list path ${LIST_PATH}`);
+  const rows: [string, (s: (typeof summaries)[number]) => number, number, string][] = [
+    ['first ten cards painted (ms)', (s) => s.firstCardsMs, 0, '< 800'],
+    [`append page ${args.pages + 1}, script (ms)`, (s) => s.appendScriptMs, 1, '< 10'],
+    ['  reply to painted frame (ms)', (s) => s.appendFrameMs, 1, ''],
+    ['  all script in the window, CDP (ms)', (s) => s.appendCdpScriptMs, 1, ''],
+    [`JS heap with ${args.pages * 10} cards (MB)`, (s) => s.heapMB, 1, ''],
+    ['long tasks > 50 ms scrolling', (s) => s.longTasksOver50ms, 0, '0'],
+  ];
+  const width = Math.max(...summaries.map((s) => s.label.length), 10) + 2;
+  console.log(`${''.padEnd(38)}${summaries.map((s) => s.label.padStart(width)).join('')}${summaries.length > 1 ? '   ratio to the first' : ''}   goal`);
+  for (const [name, get, digits, target] of rows) {
+    const values = summaries.map(get);
+    const ratios = values.slice(1).map((v) => (values[0] ? (v / values[0]).toFixed(2) : '-'));
+    console.log(`${name.padEnd(38)}${values.map((v) => v.toFixed(digits).padStart(width)).join('')}${ratios.length ? `   ${ratios.join(' ')}`.padEnd(22) : ''}   ${target}`);
+  }
+  const last = summaries[summaries.length - 1];
+  console.log(
+    `${last.label}: first cards ${goal(last.firstCardsMs < 800)} (< 800 ms)` +
+      (summaries.length > 1 ? `, ${last.firstCardsMs < summaries[0].firstCardsMs ? 'ahead of' : 'NOT ahead of'} ${summaries[0].label}` : '') +
+      `; append ${goal(last.appendScriptMs < 10)} (< 10 ms)`,
+  );
 }
 
 main().catch((err) => {

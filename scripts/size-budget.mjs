@@ -4,9 +4,7 @@
 //   first screen: for the app's index.html, the first load and the chunks its first screen
 //               loads before it paints (the entry page's and the station list's chunks and
 //               their static imports: the links the build marks data-first-screen, see
-//               scripts/firstScreenPreload.ts). Goal 70 KB gzip, shown in the table; the
-//               build fails only above FIRST_SCREEN_LIMIT, so the first screen cannot grow
-//               unnoticed while it is still above the goal;
+//               scripts/firstScreenPreload.ts): at most 70 KB gzip;
 //   any other JS chunk (the lazily loaded page chunks): at most 40 KB gzip, except the
 //               library chunks named below, which load only when their feature is used.
 // Prints a table; exits 1 when anything is over budget.
@@ -17,8 +15,7 @@ import { gzipSync } from 'node:zlib';
 
 const KB = 1024;
 const FIRST_LOAD_LIMIT = 90 * KB;
-const FIRST_SCREEN_GOAL = 70 * KB;
-const FIRST_SCREEN_LIMIT = 120 * KB;
+const FIRST_SCREEN_LIMIT = 70 * KB;
 const CHUNK_LIMIT = 40 * KB;
 /** Chunks of one large library each, loaded on demand, by chunk name: limit and reason. */
 const LIBRARY_CHUNKS = {
@@ -121,8 +118,7 @@ for (const html of entries) {
   const screenTotal = screen.reduce((sum, f) => sum + gzipSize(f), 0);
   const screenOk = screenTotal <= FIRST_SCREEN_LIMIT;
   over ||= !screenOk;
-  const status = !screenOk ? 'OVER' : screenTotal <= FIRST_SCREEN_GOAL ? 'ok' : `over the goal of ${kb(FIRST_SCREEN_GOAL)}`;
-  rows.push([`first screen of ${rel(html)} (${screen.length} files: the first load and the preloaded)`, kb(screenTotal), kb(FIRST_SCREEN_LIMIT), status]);
+  rows.push([`first screen of ${rel(html)} (${screen.length} files: the first load and the preloaded)`, kb(screenTotal), kb(FIRST_SCREEN_LIMIT), screenOk ? 'ok' : 'OVER']);
   for (const f of screen) if (!files.includes(f)) rows.push([`  ${rel(f)}`, kb(gzipSize(f)), '', '']);
 }
 

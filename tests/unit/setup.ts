@@ -5,6 +5,10 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { setLogSink } from '@/runtime/logger';
 import { installTestRuntime, testRuntime, type TestRuntime } from '@/runtime/test';
+import { loadTipSanitizer } from '@/components/confirmation-pop/tipMarkup';
+
+// the dialog's sanitiser loads with the first tip in the app; here it is there from the start
+await loadTipSanitizer();
 
 export { testRuntime };
 export type { TestRuntime };

@@ -24,6 +24,11 @@ export function storedNetBase(common: CommonUtilStore): string {
   return text(common.getItem('netBase'));
 }
 
+/** The switch shows unless the environment is "master" or it was hidden (`hideEnv`). */
+export function envSwitchShown(common: Pick<CommonUtilStore, 'ENV' | 'hideEnv'>): boolean {
+  return common.ENV !== 'master' && !common.hideEnv;
+}
+
 /** Store the tenant host under "netBase" when nothing is stored there. */
 export function ensureNetBase(common: CommonUtilStore): void {
   if (storedNetBase(common) !== '') return;

@@ -27,9 +27,30 @@ export function parseUserAgent(ua: string, maxTouchPoints = 0): UaFacts {
   return { osName: '', system: '', model: '' };
 }
 
-function measureInsets(): { top: number; bottom: number; left: number; right: number } {
+type Insets = { top: number; bottom: number; left: number; right: number };
+
+/** The insets measured last; measured again after the window changed size (rotation). */
+let insets: Insets | null = null;
+let watchingSize = false;
+
+/** The safe-area insets, measured once (each measure restyles the whole document). */
+function safeInsets(): Insets {
+  if (insets) return insets;
+  const measured = measureInsets();
+  if (!measured.measured) return measured.insets;
+  insets = measured.insets;
+  if (!watchingSize && typeof window !== 'undefined') {
+    watchingSize = true;
+    window.addEventListener('resize', () => {
+      insets = null;
+    });
+  }
+  return insets;
+}
+
+function measureInsets(): { insets: Insets; measured: boolean } {
   const zero = { top: 0, bottom: 0, left: 0, right: 0 };
-  if (typeof document === 'undefined' || !document.body) return zero;
+  if (typeof document === 'undefined' || !document.body) return { insets: zero, measured: false };
   try {
     const probe = document.createElement('div');
     probe.style.cssText =
@@ -44,9 +65,9 @@ function measureInsets(): { top: number; bottom: number; left: number; right: nu
     };
     const out = { top: px(cs.paddingTop), bottom: px(cs.paddingBottom), left: px(cs.paddingLeft), right: px(cs.paddingRight) };
     probe.remove();
-    return out;
+    return { insets: out, measured: true };
   } catch {
-    return zero;
+    return { insets: zero, measured: false };
   }
 }
 
@@ -90,7 +111,7 @@ export function createBrowserSystem(visibility: AppVisibility = appVisibility())
       if (osName !== facts.osName) system = osName === 'android' ? 'Android' : 'iOS';
       const width = window.innerWidth;
       const height = window.innerHeight;
-      const inset = measureInsets();
+      const inset = safeInsets();
       const safeArea: SafeArea = {
         top: inset.top,
         left: inset.left,

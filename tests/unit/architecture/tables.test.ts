@@ -13,6 +13,9 @@ import { readImportGraph, scriptOf, sourceFiles, REPO, SRC } from './importGraph
 
 const pageFile = (pagePath: string) => path.join(SRC, `${pagePath}.vue`);
 
+/** The entry attaches the page chunks to the route table: the first screen's two pages by name, the rest by a glob. */
+const PAGE_WIRING = new Set([path.join(SRC, 'main.ts'), path.join(SRC, 'pageLoaders.ts')]);
+
 /** The texts of the string literals in `code` (comments do not count). */
 function stringLiterals(code: string): string[] {
   const out: string[] = [];
@@ -46,7 +49,7 @@ describe('the route table', () => {
   it('is the only way to a page: no module imports a page file', () => {
     const pages = new Set(pageRecords.map((row) => pageFile(row.path)));
     const { graph } = readImportGraph();
-    const importers = [...graph].flatMap(([file, deps]) =>
+    const importers = [...graph].filter(([file]) => !PAGE_WIRING.has(file)).flatMap(([file, deps]) =>
       deps.filter((dep) => pages.has(dep)).map((dep) => `${path.relative(REPO, file)} -> ${path.relative(REPO, dep)}`),
     );
     expect(importers).toEqual([]);
@@ -60,7 +63,7 @@ describe('the route table', () => {
     const dirOf = (file: string) =>
       pageDirs.filter((dir) => file.startsWith(dir + path.sep)).sort((a, b) => b.length - a.length)[0];
     const { graph } = readImportGraph();
-    const strangers = [...graph].flatMap(([file, deps]) =>
+    const strangers = [...graph].filter(([file]) => !PAGE_WIRING.has(file)).flatMap(([file, deps]) =>
       deps
         .filter((dep) => dirOf(dep) !== undefined && dirOf(dep) !== dirOf(file))
         .map((dep) => `${path.relative(REPO, file)} -> ${path.relative(REPO, dep)}`),

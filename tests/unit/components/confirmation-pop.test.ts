@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import ConfirmationPop, { type ConfirmationPopApi, type PopObj } from '@/components/confirmation-pop/confirmation-pop.vue';
+import { plainTip } from '@/components/confirmation-pop/tipMarkup';
 import { testRuntime } from '../setup';
 
 let wrapper: VueWrapper | undefined;
@@ -209,6 +210,15 @@ describe('confirmation-pop', () => {
     expect(rich.html()).toContain(html);
     expect(rich.find(forbidden).exists()).toBe(false);
     expect((globalThis as { __pwned?: number }).__pwned).toBeUndefined();
+  });
+
+  it.each([
+    ['line breaks as new lines', '第一行<br/>第二行<br>第三行', '第一行\n第二行\n第三行'],
+    ['tags dropped, a script with its text', '<b>注意</b><script>alert(1)</script>余额<img src=x onerror="alert(1)">', '注意余额'],
+    ['entities read', '1 &lt; 2 &amp;&amp; 3 &gt; 2', '1 < 2 && 3 > 2'],
+    ['no tip', undefined, ''],
+  ])('until the sanitiser has loaded, the tip reads as plain text: %s', (_name, tip, text) => {
+    expect(plainTip(tip)).toBe(text);
   });
 
   it('keeps the inline markup callers use', async () => {

@@ -1,11 +1,12 @@
 // The bottom menu: entries, the scan button's event order and login gate, the gun-code button.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import FootMenu from '@/components/foot-menu/foot-menu.vue';
 import { useCommonUtil } from '@/stores/commonUtil';
 import { delay } from '@/runtime/test';
 import { testRuntime } from '../setup';
-import { advance, pathOf } from '../ajax/helpers';
+import { advance, flush, pathOf } from '../ajax/helpers';
+import { loadLazyParts } from '../stationList/helpers';
 
 const LABELS = ['首页', '地图', '订单', '我的'];
 const ROUTES = ['stationList', 'mapApp', 'order', 'my'];
@@ -28,6 +29,9 @@ function mountMenu(props: Record<string, unknown> = {}, log?: string[]) {
 
 const entries = (w: ReturnType<typeof mountMenu>) => w.findAll('.foot-menu__entry');
 const address = (name: string) => useCommonUtil().getHandleJumpUrl({ name });
+
+// the popup, the switch and the scanner's road load at their first use
+beforeAll(loadLazyParts);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -84,6 +88,7 @@ describe('foot-menu scan button', () => {
     rt.http.respond(pathOf('mvScanQRCode'), rt.http.delay(3000, { code: 200, result: { productType: 1, productData: { connectorId: 'KD0001' } } }));
     const w = mountMenu({}, log);
     await w.get('button[aria-label="扫码充电"]').trigger('click');
+    await flush();
     expect(log).toEqual(['scanCharging', 'changeHideStatus false', 'scanner opens']);
     await advance(1999);
     expect(log).toHaveLength(3);
@@ -161,6 +166,7 @@ describe('foot-menu gun-code button', () => {
     const button = w.get('.foot-menu__gun-code');
     expect(button.text()).toBe('枪编码');
     await button.trigger('click');
+    await flush();
     expect(w.get('[role="dialog"]').text()).toContain('输入枪编码');
     await w.get('input').setValue('0101');
     await w.get('form').trigger('submit');
@@ -179,11 +185,12 @@ describe('foot-menu environment switch', () => {
     expect(testRuntime().storage.dump().netBase).toBe('https://svc.example.test');
   });
 
-  it('shows it above the gun-code button in a test build', () => {
+  it('shows it above the gun-code button in a test build', async () => {
     const common = useCommonUtil();
     common.ENV = 'qa';
     common.hideEnv = false;
     const w = mountMenu();
+    await flush();
     expect(w.get('.switch-environment__btn').text()).toBe('切换环境');
   });
 });

@@ -5,7 +5,7 @@ import { PRIVACY_AGREED_KEY, privacyAccepted } from '@/runtime/browser/privacyPr
 import { createBrowserHttp, formBody } from '@/runtime/browser/http';
 import { webViewAddress } from '@/runtime/browser/webviewAddress';
 import WebView from '@/runtime/browser/WebView.vue';
-import { networkTypeOf, parseUserAgent } from '@/runtime/browser/system';
+import { createBrowserSystem, networkTypeOf, parseUserAgent } from '@/runtime/browser/system';
 import { createBrowserDevice, telHref } from '@/runtime/browser/device';
 import { createBrowserMap, webMapUrl } from '@/runtime/browser/map';
 import { createBrowserWechat } from '@/runtime/browser/wechat';
@@ -15,6 +15,22 @@ import { testRuntime } from '../setup';
 afterEach(() => {
   localStorage.clear();
   vi.unstubAllGlobals();
+});
+
+describe('browser system information', () => {
+  it('measures the safe-area insets once (each measure restyles the page), and again after the window changed size', () => {
+    const system = createBrowserSystem();
+    const measure = vi.spyOn(window, 'getComputedStyle');
+    system.getSystemInfoSync();
+    const first = measure.mock.calls.length;
+    system.getSystemInfoSync();
+    system.getSystemInfoSync();
+    expect(measure.mock.calls.length).toBe(first);
+    window.dispatchEvent(new Event('resize'));
+    const info = system.getSystemInfoSync();
+    expect(measure.mock.calls.length).toBe(first + 1);
+    expect(info.safeArea.width).toBe(window.innerWidth);
+  });
 });
 
 describe('browser storage', () => {

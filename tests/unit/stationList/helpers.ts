@@ -66,3 +66,20 @@ export function pagedService(name: 'charge' | 'fleet' | 'swap', pages: unknown[]
     return name === 'swap' ? swapPage(rows) : chargePage(rows);
   });
 }
+
+/**
+ * The parts the station list and its bottom menu load at their first use (chunks of their
+ * own), loaded ahead: a test then finds them once its promises have run.
+ */
+export async function loadLazyParts(): Promise<void> {
+  await Promise.all([
+    import('@/components/home-banner/home-banner.vue'),
+    import('@/components/location-auth/location-auth.vue'),
+    import('@/components/no-data/no-data.vue'),
+    import('@/components/screen/screenChange.vue'),
+    import('@/components/changing-electricity/station-item/station-item.vue'),
+    import('@/components/input-guncode/input-guncode.vue'),
+    import('@/components/switch-environment/switch-environment.vue'),
+    import('@/stores/scan'),
+  ]);
+}

@@ -1,6 +1,6 @@
 // The station list page with its parts: the consent dialog, the unfinished-order bar
 // and its scroll timer, the banner rule, the sort menu and the filter button.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import StationList from '@/pages/index/stationList/stationList.vue';
 import { mountPage, type MountedPage } from '@/runtime/test/mountPage';
@@ -9,7 +9,9 @@ import { jumpUrl } from '@/config/pages';
 import { setting } from '@/config/settings';
 import { useCommonUtil } from '@/stores/commonUtil';
 import { testRuntime } from '../setup';
-import { PATH, chargePage, chargeRows, ok, pagedService, quietExtras, sent, settle, toastTitles } from './helpers';
+import { PATH, chargePage, chargeRows, loadLazyParts, ok, pagedService, quietExtras, sent, settle, toastTitles } from './helpers';
+
+beforeAll(loadLazyParts);
 
 const ROUTE = 'pages/index/stationList/stationList';
 
