@@ -124,8 +124,13 @@ async function earlierReply(call: ServiceCall, at: number, now: () => number): P
   return undefined;
 }
 
-/** The answer of the script for the request's path, if one is pending; undefined when the handler answers. */
-async function scriptedAnswer(call: ServiceCall): Promise<FastifyReply | typeof NO_REPLY | undefined> {
+/**
+ * What the script for the request's path answers, if one is pending: an envelope, a text,
+ * or no reply (it has then taken the request off); undefined when the handler answers.
+ * (An answer, not the sent reply: a Fastify reply is thenable, and an async function would
+ * wait for it to finish instead of handing it back.)
+ */
+async function scriptedAnswer(call: ServiceCall): Promise<{ envelope: Envelope } | { text: string } | typeof NO_REPLY | undefined> {
   const { ns, entry, request, reply } = call;
   const first = call.first;
   const script = ns.scripts.take(call.path);
@@ -148,11 +153,11 @@ async function scriptedAnswer(call: ServiceCall): Promise<FastifyReply | typeof 
     socket.once('close', () => ns.hung.delete(socket));
     return NO_REPLY;
   }
-  if (script.nonJson !== undefined) return call.answerText(script.nonJson);
+  if (script.nonJson !== undefined) return { text: script.nonJson };
   if (replacesReply(script)) {
     const code = script.code ?? Codes.ok;
     const message = script.message ?? (Number(code) === Codes.ok ? Messages.ok : '失败');
-    return call.answer({ code, message, result: 'result' in script ? script.result : null });
+    return { envelope: { code, message, result: 'result' in script ? script.result : null } };
   }
   // a script with only a delay: the handler answers as usual
   return undefined;
@@ -203,7 +208,8 @@ function serviceHandler(deps: ServiceDeps, bodyOf: (request: FastifyRequest) => 
     const stored = await earlierReply(call, admitted.at, deps.now);
     if (stored) return stored.kind === 'json' ? call.answer(JSON.parse(stored.body) as Envelope) : call.answerText(stored.body);
     const scripted = await scriptedAnswer(call);
-    if (scripted !== undefined) return scripted === NO_REPLY ? undefined : scripted;
+    if (scripted === NO_REPLY) return undefined;
+    if (scripted) return 'text' in scripted ? call.answerText(scripted.text) : call.answer(scripted.envelope);
     return call.answer(await handlerAnswer(call, deps));
   };
 }
