@@ -1,8 +1,7 @@
-// Everything the sandbox serves besides the service: the built app and the outside
-// web pages that the app links to (placeholders standing in for the operator's site).
-import { existsSync } from 'node:fs';
+// The outside web pages that the app links to (placeholders standing in for the operator's
+// site): the agreements, the check-report list, the online service and the merchant logo.
+// The built app itself is served by routes/static.ts.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import type { SandboxSettings } from './settings';
 import { MERCHANT_LOGO_PATH } from './handlers/session';
 
@@ -56,15 +55,12 @@ const checkReportPage = page('充电检测记录', `<h1>充电检测记录</h1>
 <p>本页为本地演示环境的占位页面。正式环境中，此处列出您车辆的充电检测报告。</p>
 <div class="chat"><div class="msg">暂无检测报告</div></div>`);
 
-const notBuiltPage = page('应用尚未构建', `<h1>应用尚未构建</h1>
-<p>请先运行 <code>npm run build</code>（或直接运行 <code>npm start</code>），然后刷新本页。</p>`);
-
 /** A setting that names a path on this server ("/..."), or undefined for an outside address. */
 export function localPath(value: string): string | undefined {
   return value.startsWith('/') && !value.startsWith('//') ? value.replace(/\/+$/, '') : undefined;
 }
 
-export async function registerPages(app: FastifyInstance, settings: SandboxSettings, distDir: string): Promise<void> {
+export function registerPages(app: FastifyInstance, settings: SandboxSettings): void {
   const html = (text: string) => (_req: unknown, reply: FastifyReply) =>
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(text);
 
@@ -82,19 +78,4 @@ export async function registerPages(app: FastifyInstance, settings: SandboxSetti
 
   app.get(MERCHANT_LOGO_PATH, (_req, reply) =>
     reply.type('image/svg+xml').header('Cache-Control', 'no-cache').send(logoSvg));
-
-  if (existsSync(distDir)) {
-    await app.register(fastifyStatic, {
-      root: distDir,
-      prefix: '/',
-      index: ['index.html'],
-      // the built files change with every build; let the browser revalidate each time
-      cacheControl: false,
-      setHeaders: (reply) => { reply.header('Cache-Control', 'no-cache'); },
-    });
-    if (!existsSync(`${distDir}/favicon.ico`)) app.get('/favicon.ico', (_req, reply) => reply.code(204).send());
-  } else {
-    app.get('/', (_req, reply) => reply.code(503).type('text/html; charset=utf-8').send(notBuiltPage));
-    app.get('/favicon.ico', (_req, reply) => reply.code(204).send());
-  }
 }

@@ -1,4 +1,4 @@
-// The sandbox's data, in memory. Every namespace (see server.ts) has its own state,
+// The sandbox's data, in memory. Every namespace (see namespaces.ts) has its own state,
 // seeded the same way each time, so a reset always gives the same users and records.
 //
 // Features add their own data as slices: `defineSlice('stations', (state) => seed())`

@@ -1,5 +1,5 @@
 // One route per service key, each validating its form body against the key's schema:
-// the server registers them (server.ts), and so does the checker the handler tests use
+// the service registers them (routes/services.ts), and so does the checker the handler tests use
 // (checker.ts), so both judge a request the same way.
 import type { FastifyInstance, FastifyRequest, RouteHandlerMethod } from 'fastify';
 import { servicePaths, type ApiKey } from '../paths';
