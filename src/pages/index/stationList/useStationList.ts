@@ -1,5 +1,7 @@
-// The station list's logic: loading and paging of the two lists, position, sort and
-// filters, banners, unfinished orders and the reload rules of hide and show. The page
+// The station list's logic: the paging of the two lists and the reload rules of load,
+// hide and show, wired to the list's other concerns, each in a composable beside this
+// one: the tab, sort and filters (useSortAndFilters), the position (useListPosition), the
+// banners (useBanners) and the unfinished-order bar (useUnfinishedOrders). The page
 // (stationList.vue) wires it to its lifecycle hooks and components.
 //
 // The rows run on usePagedList (one list: a tab change empties both tabs' rows): every
@@ -8,61 +10,32 @@
 // nothing. A reach-bottom while a page is out starts nothing, so no page is asked, or
 // appended, twice; after a failed page the footer lets the next reach-bottom ask the
 // same page again.
-import { computed, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
+import { computed, ref, type Ref, type ShallowRef } from 'vue';
 import { getRuntime } from '@/runtime';
 import { logger } from '@/runtime/logger';
-import { setting } from '@/config/settings';
 import { requestSender, type RequestData } from '@/stores/ajax';
 import { useCommonUtil } from '@/stores/commonUtil';
 import { usePopUtils } from '@/stores/popUtils';
 import { login } from '@/stores/session';
-import { copyText } from '@/util/common';
 import { isRecord, listOf } from '@/util/isRecord';
 import { failureMessage as failureText } from '@/util/failure';
 import { fleetIdentity } from '@/stores/sessionKeys';
 import { LOAD_TEXT as PAGED_LOAD_TEXT, usePagedList, type LoadStatus as PagedLoadStatus, type PageRequest } from '@/composables/usePagedList';
 import type { PopObj } from '@/components/confirmation-pop/confirmation-pop.vue';
+import { useBanners, type AdInfo } from './useBanners';
+import { useUnfinishedOrders, type UnfinishedOrder } from './useUnfinishedOrders';
+import { useListPosition } from './useListPosition';
+import { SORT_LIST, useSortAndFilters, type SelectObj, type SortMenu, type SortRow, type TabIndex } from './useSortAndFilters';
+
+export { COPIED_TEXT, COPY_POP, isPartnerLink, type AdInfo } from './useBanners';
+export { BAR_SCROLL_DELAY, isChargingOrder, type UnfinishedOrder } from './useUnfinishedOrders';
+export { SORT_LIST, type SelectObj, type SortRow, type TabIndex } from './useSortAndFilters';
 
 /* ---------- records ---------- */
 
 /** A list row: a charging station (`ChargeStationInfo`) or a swap station (`ExchangeStation`). */
 export type StationRow = Record<string, unknown>;
 
-/** One banner of `getNewAdInfoList`. */
-export interface AdInfo {
-  bannerImgUrl?: string;
-  link?: string;
-  appId?: string;
-  adLocationType?: number | string;
-  [key: string]: unknown;
-}
-
-/** One row of the unfinished-order reply. */
-export interface UnfinishedOrder {
-  orderId?: string | number;
-  /** 1: a battery-swap order, not opened from the bar */
-  orderMode?: number | string;
-  [key: string]: unknown;
-}
-
-/**
- * A row the bar counts: a charging order. The reply may hold a started swap (`orderMode` 1),
- * which is no "充电中订单" and which the bar could not open, so the bar leaves it out.
- */
-export function isChargingOrder(order: UnfinishedOrder | null | undefined): boolean {
-  return Number(order?.orderMode) !== 1;
-}
-
-/** The selection of a chip row: one entry per active filter key, ids joined by ",". */
-export type SelectObj = Record<string, string | number>;
-
-export interface SortRow {
-  name: string;
-  id: string;
-  [key: string]: unknown;
-}
-
-export type TabIndex = 0 | 1;
 export type LoadStatus = PagedLoadStatus;
 /** null: pending (the first-load spinner); true: rows and footer; false: the empty state */
 export type HasRows = boolean | null;
@@ -70,11 +43,6 @@ export type HasRows = boolean | null;
 /* ---------- texts and constants ---------- */
 
 export const PAGE_SIZE = 10;
-export const SORT_LIST: readonly SortRow[] = [
-  { name: '综合排序', id: '0' },
-  { name: '距离优先', id: '1' },
-  { name: '价格优先', id: '2' },
-];
 export const TAB_LIST: readonly string[] = ['充电', '换电'];
 export const LOAD_TEXT: Readonly<Record<LoadStatus, string>> = PAGED_LOAD_TEXT;
 export const EMPTY_CHARGE_TEXT = '附近无符合条件的充电站，请更改筛选项';
@@ -87,15 +55,6 @@ export const CONSENT_POP: Readonly<Pick<PopObj, 'title' | 'tip' | 'cancelText' |
   cancelText: '拒绝',
   confirmText: '同意',
 };
-export const COPY_POP: Readonly<Pick<PopObj, 'title' | 'tip' | 'cancelText' | 'confirmText'>> = {
-  title: '温馨提示',
-  tip: '请点击复制地址后去浏览器里面粘贴查看',
-  cancelText: '取消',
-  confirmText: '复制地址',
-};
-export const COPIED_TEXT = '复制地址成功';
-/** the bar shows its text again this long after the last scroll event */
-export const BAR_SCROLL_DELAY = 200;
 /** a page-1 reply of a reload replaces the shown rows this long after emptying them */
 export const REPLACE_DELAY = 10;
 export const SHARE_TITLE = '附近电站';
@@ -105,7 +64,7 @@ export interface StationListOptions {
   /** open the shared dialog (confirmation-pop) with a record; false when it cannot open */
   openPop?: (pop: PopObj) => boolean | void;
   /** the sort menu's operations (chooseView) */
-  sortMenu?: () => { show(rows: SortRow[]): void; hide(): void } | null | undefined;
+  sortMenu?: () => SortMenu | null | undefined;
 }
 
 /* ---------- small readers ---------- */
@@ -113,12 +72,6 @@ export interface StationListOptions {
 /** The `message` of a failure (a reply or a transport error), or "服务器异常". */
 export function failureMessage(err: unknown): string {
   return failureText(err, SERVER_ERROR_TEXT);
-}
-
-/** Whether a banner link lies under the partner's web origin (a setting). */
-export function isPartnerLink(link: string, base: string = setting('VITE_PARTNER_BASE')): boolean {
-  const origin = base.trim();
-  return origin !== '' && link.includes(origin);
 }
 
 /* ---------- the logic ---------- */
@@ -188,25 +141,12 @@ export function useStationList(options: StationListOptions = {}): StationList {
   const pop = usePopUtils();
   const sender = requestSender();
 
-  const tabIndex = ref<TabIndex>(Number(store.chargingType) === 1 ? 1 : 0);
-  const sortIndex = ref<string>(SORT_LIST.some((r) => r.id === store.sortIndex) ? store.sortIndex : '0');
-  const chargeFilter = shallowRef<SelectObj>({});
-  const swapFilter = shallowRef<SelectObj>({});
-  const latitude = ref<number | undefined>(undefined);
-  const longitude = ref<number | undefined>(undefined);
-  const locationMode = ref<0 | 2>(2);
-  const isLocationFail = ref(false);
-  const isUserLocation = ref(true);
   const hasLoaded = ref(false);
   const isRefreshing = ref(false);
   const isSelectHandelPost = ref(false);
-  const bannerList = shallowRef<AdInfo[]>([]);
-  const unfinishedOrders = shallowRef<UnfinishedOrder[]>([]);
-  const isBarLong = ref(true);
   const hiddenSinceShow = ref(false);
   const countNextHide = ref(true);
   const isJumping = ref(false);
-  const sortMenuOpen = ref(false);
 
   let identityValue: string | undefined;
   function identity(): string {
@@ -214,12 +154,20 @@ export function useStationList(options: StationListOptions = {}): StationList {
     return identityValue;
   }
 
-  let bannerSeq = 0;
-  let orderSeq = 0;
-  let scrollTimer: ReturnType<typeof setTimeout> | undefined;
+  // a sort, tab or filter change starts the list afresh; a filter load is marked until it lands
+  const query = useSortAndFilters({
+    sortMenu: options.sortMenu,
+    onChange: (byFilter) => {
+      if (byFilter) isSelectHandelPost.value = true;
+      void load(true);
+    },
+  });
+  const { ask, take, ...position } = useListPosition({ hasLoaded });
+  const { dispose: disposeBanners, ...banners } = useBanners({ openPop: options.openPop });
+  const { dispose: disposeOrders, ...orders } = useUnfinishedOrders({ identity, onError: (err) => pop.toast(failureMessage(err)) });
+  const { tabIndex } = query;
+
   let unloaded = false;
-  /** the first load's position, asked while the page is still being built */
-  let earlyLocation: Promise<unknown> | null = null;
   /** the generation whose first page shows the page mask (a reset load) */
   let maskGeneration = -1;
   /** the tab whose rows the list holds */
@@ -248,20 +196,20 @@ export function useStationList(options: StationListOptions = {}): StationList {
   function request(tab: TabIndex, page: number, mask: boolean): Promise<unknown> {
     const fleet = identity() === '1';
     let url: 'exchangeStationList' | 'mvStationInfoPageListForFleet' | 'mvNewStationInfoPageList';
-    const data: RequestData = { sortType: sortIndex.value };
+    const data: RequestData = { sortType: query.sortIndex.value };
     if (tab === 1) {
       url = 'exchangeStationList';
-      Object.assign(data, swapFilter.value);
-      data.personLat = latitude.value;
-      data.personLng = longitude.value;
+      Object.assign(data, query.swapFilter.value);
+      data.personLat = position.latitude.value;
+      data.personLng = position.longitude.value;
       data.pageSize = PAGE_SIZE;
       data.pageNum = page;
     } else {
       url = fleet ? 'mvStationInfoPageListForFleet' : 'mvNewStationInfoPageList';
-      Object.assign(data, chargeFilter.value);
+      Object.assign(data, query.chargeFilter.value);
       data.tagIds = '';
-      data.userLatStr = latitude.value;
-      data.userLngStr = longitude.value;
+      data.userLatStr = position.latitude.value;
+      data.userLngStr = position.longitude.value;
       data.pageSize = PAGE_SIZE;
       data.pageIndex = page;
     }
@@ -272,23 +220,18 @@ export function useStationList(options: StationListOptions = {}): StationList {
   async function fetchPage(req: PageRequest): Promise<StationRow[]> {
     const tab = listTab;
     const mask = req.generation === maskGeneration;
-    if (!hasLoaded.value || isLocationFail.value) {
-      let position: { latitude: number; longitude: number; isFail?: boolean; isUserLocation?: boolean };
-      const asking = earlyLocation ?? store.getLocation(locationMode.value);
-      earlyLocation = null;
+    if (!hasLoaded.value || position.isLocationFail.value) {
+      const asking = ask();
+      let fix: Awaited<typeof asking>;
       try {
-        position = (await asking) as typeof position;
+        fix = await asking;
       } catch (err) {
         // no fix and no default position: the list stays in its loading state
         logger.warn('站点列表：无可用定位', err);
         throw NO_POSITION;
       }
       if (req.generation !== rows.generation() || unloaded) return [];
-      latitude.value = position.latitude;
-      longitude.value = position.longitude;
-      isLocationFail.value = position.isFail === true;
-      locationMode.value = position.isFail ? 2 : 0;
-      isUserLocation.value = position.isUserLocation !== false;
+      take(fix);
     }
     const result = await request(tab, req.page, mask);
     return isRecord(result) ? listOf<StationRow>(tab === 1 ? result.records : result.chargeStationInfoList) : [];
@@ -298,7 +241,7 @@ export function useStationList(options: StationListOptions = {}): StationList {
     fetch: fetchPage,
     pageSize: PAGE_SIZE,
     // a reload that still shows rows empties the list first, the new first page a moment later
-    replaceDelay: () => (isLocationFail.value ? 0 : REPLACE_DELAY),
+    replaceDelay: () => (position.isLocationFail.value ? 0 : REPLACE_DELAY),
     onPage: ({ rows: page, page: index }) => {
       if (unloaded) return;
       if (page.length > 0) {
@@ -347,46 +290,6 @@ export function useStationList(options: StationListOptions = {}): StationList {
     return rows.loadMore();
   }
 
-  /* ---------- banners and unfinished orders ---------- */
-
-  function loadBanners(): void {
-    const seq = ++bannerSeq;
-    sender
-      .send({ url: 'getNewAdInfoList', data: { parentAdLocationId: 2 }, isPop: false })
-      .then((result: unknown) => {
-        if (seq !== bannerSeq || unloaded) return;
-        bannerList.value = listOf<AdInfo>(result);
-      })
-      .catch((err: unknown) => logger.warn('banner request failed', err));
-  }
-
-  function loadUnfinishedOrders(): void {
-    const seq = ++orderSeq;
-    sender
-      .send({ url: identity() === '1' ? 'getUnfinishedOrderFleet' : 'mvGetUnfinishedOrderPro', data: {}, isReject: true })
-      .then(
-        (result: unknown) => {
-          if (seq !== orderSeq || unloaded) return;
-          unfinishedOrders.value = listOf<UnfinishedOrder>(result).filter(isChargingOrder);
-        },
-        (err: unknown) => {
-          if (seq !== orderSeq || unloaded) return;
-          pop.toast(failureMessage(err));
-        },
-      );
-  }
-
-  /**
-   * Ask the first load's position at once, while the page is still being built, so
-   * the platform's answer is there when the load starts. Only when the location
-   * consent has been answered: before that the position is not asked.
-   */
-  function prefetchLocation(): void {
-    if (earlyLocation || hasLoaded.value || store.getItem('firstOpenApp') === '') return;
-    earlyLocation = store.getLocation(locationMode.value);
-    earlyLocation.catch(() => undefined);
-  }
-
   /* ---------- page hooks ---------- */
 
   function answerConsent(value: '0' | '1'): void {
@@ -394,15 +297,16 @@ export function useStationList(options: StationListOptions = {}): StationList {
     void load(false);
   }
 
+  /** The session check, the unfinished orders, the banners, the location consent, then page 1. */
   async function pageLoad(): Promise<void> {
-    isLocationFail.value = false;
+    position.isLocationFail.value = false;
     try {
       await login(false, true);
-      loadUnfinishedOrders();
+      orders.loadUnfinishedOrders();
     } catch {
       // no stored session: nothing to show for it
     }
-    loadBanners();
+    banners.loadBanners();
     if (store.getItem('firstOpenApp') !== '') {
       void load(false);
       return;
@@ -416,6 +320,7 @@ export function useStationList(options: StationListOptions = {}): StationList {
     if (opened === false || !options.openPop) void load(false);
   }
 
+  /** After a counted hide: page 1 at a fresh position and the unfinished orders again, unless the page opened what the user returns from. */
   async function pageShow(): Promise<void> {
     if (!hiddenSinceShow.value) return;
     if (isJumping.value) {
@@ -431,11 +336,11 @@ export function useStationList(options: StationListOptions = {}): StationList {
       return;
     }
     if (!isSelectHandelPost.value) {
-      locationMode.value = 0;
+      position.locationMode.value = 0;
       hasLoaded.value = false;
       void load(false, true);
     }
-    if (store.loginStatus) loadUnfinishedOrders();
+    if (store.loginStatus) orders.loadUnfinishedOrders();
     hiddenSinceShow.value = false;
   }
 
@@ -445,110 +350,19 @@ export function useStationList(options: StationListOptions = {}): StationList {
 
   function pageUnload(): void {
     unloaded = true;
-    clearTimeout(scrollTimer);
-    scrollTimer = undefined;
+    disposeOrders();
+    disposeBanners();
     rows.dispose();
   }
 
   function pullDownRefresh(): void {
     isRefreshing.value = true;
     void load(true);
-    loadBanners();
+    banners.loadBanners();
   }
 
   function reachBottom(): void {
     void load(false);
-  }
-
-  function pageScroll(): void {
-    isBarLong.value = false;
-    clearTimeout(scrollTimer);
-    scrollTimer = setTimeout(() => {
-      scrollTimer = undefined;
-      isBarLong.value = true;
-    }, BAR_SCROLL_DELAY);
-  }
-
-  /* ---------- sort, tabs, filters ---------- */
-
-  function closeSortMenu(): void {
-    if (!sortMenuOpen.value) return;
-    sortMenuOpen.value = false;
-    options.sortMenu?.()?.hide();
-  }
-
-  function toggleSortMenu(): void {
-    if (sortMenuOpen.value) {
-      closeSortMenu();
-      return;
-    }
-    sortMenuOpen.value = true;
-    options.sortMenu?.()?.show(SORT_LIST.map((r) => ({ ...r })));
-  }
-
-  function chooseSort(id: unknown): void {
-    sortMenuOpen.value = false;
-    const value = typeof id === 'string' || typeof id === 'number' ? String(id) : '';
-    sortIndex.value = value;
-    store.sortIndex = value;
-    void load(true);
-  }
-
-  function changeTab(change: { index: number } | number): void {
-    const index = typeof change === 'number' ? change : change?.index;
-    if (index !== 0 && index !== 1) return;
-    closeSortMenu();
-    tabIndex.value = index;
-    store.chargingType = String(index);
-    chargeFilter.value = {};
-    swapFilter.value = {};
-    void load(true);
-  }
-
-  function selectChange(tab: TabIndex, change: { selectObj?: SelectObj } | null | undefined): void {
-    const selectObj = isRecord(change?.selectObj) ? { ...(change!.selectObj as SelectObj) } : {};
-    if (tab === 1) swapFilter.value = selectObj;
-    else chargeFilter.value = selectObj;
-    isSelectHandelPost.value = true;
-    void load(true);
-  }
-
-  /* ---------- banner, bar, jumps ---------- */
-
-  function bannerGo(tap: { link?: string; appId?: string } | null | undefined): void {
-    const link = typeof tap?.link === 'string' ? tap.link : '';
-    const appId = typeof tap?.appId === 'string' ? tap.appId : '';
-    if (appId !== '') {
-      let opening: Promise<void>;
-      try {
-        opening = Promise.resolve(getRuntime().wechat.launchMiniProgram({ id: appId, path: link, type: 0 }));
-      } catch (err) {
-        logger.warn('launchMiniProgram failed', err);
-        return;
-      }
-      opening.catch((err: unknown) => logger.warn('launchMiniProgram failed', err));
-      return;
-    }
-    if (link !== '' && isPartnerLink(link)) {
-      options.openPop?.({ ...COPY_POP, confirmFuc: () => copyText(link, COPIED_TEXT) });
-      return;
-    }
-    store.navigateTo({ name: 'webview', eventChannelData: { link, appId } });
-  }
-
-  function tapBarIcon(): void {
-    isBarLong.value = !isBarLong.value;
-  }
-
-  function tapBarText(): void {
-    const orders = unfinishedOrders.value;
-    if (orders.length === 1) {
-      const order = orders[0];
-      if (Number(order?.orderMode) === 1) return;
-      store.navigateTo({ name: 'charging', param: { orderId: order?.orderId } });
-    } else if (orders.length > 1) {
-      store.reLaunch({ name: 'order' });
-    }
   }
 
   function markJumping(): void {
@@ -559,17 +373,9 @@ export function useStationList(options: StationListOptions = {}): StationList {
     countNextHide.value = value !== false;
   }
 
+  // the list's own members, then its concerns'
   return {
-    tabIndex,
-    sortIndex,
     sortList: SORT_LIST,
-    chargeFilter,
-    swapFilter,
-    latitude,
-    longitude,
-    locationMode,
-    isLocationFail,
-    isUserLocation,
     stationRows,
     swapRows,
     pageIndex,
@@ -580,36 +386,24 @@ export function useStationList(options: StationListOptions = {}): StationList {
     hasLoaded,
     isRefreshing,
     isSelectHandelPost,
-    bannerList,
-    unfinishedOrders,
-    isBarLong,
     hiddenSinceShow,
     countNextHide,
     isJumping,
-    sortMenuOpen,
     identity,
     currentRows,
     load,
-    loadBanners,
-    loadUnfinishedOrders,
-    prefetchLocation,
     pageLoad,
     pageShow,
     pageHide,
     pageUnload,
     pullDownRefresh,
     reachBottom,
-    pageScroll,
-    toggleSortMenu,
-    closeSortMenu,
-    chooseSort,
-    changeTab,
-    selectChange,
-    bannerGo,
-    tapBarIcon,
-    tapBarText,
     markJumping,
     changeHideStatus,
+    ...query,
+    ...position,
+    ...banners,
+    ...orders,
   };
 }
 
