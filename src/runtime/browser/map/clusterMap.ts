@@ -77,19 +77,19 @@ function createMarkerLayer(L: L, map: Leaflet.Map): MarkerLayer {
   });
   const shown = new Set<MarkerHandle>();
   let pending: DocumentFragment | null = null;
+  /** zoom changes seen, and the last of them a draw has placed its markers for */
+  let zooms = 0;
+  let drawnAtZoom = -1;
 
-  // every marker is a copy of one (copying beats building and styling two elements)
+  // every marker is a copy of one element (copying beats building and styling it), which
+  // holds the icon or content, at its position plus its offset; its layout stays its own
   const model = document.createElement('div');
-  model.className = 'rt-cluster-marker';
-  model.style.cssText = 'position:absolute;left:0;top:0;width:0;height:0;pointer-events:auto';
-  const modelBox = document.createElement('div');
-  modelBox.className = 'rt-cluster-box';
-  modelBox.style.cssText = 'position:absolute;left:0;top:0';
-  model.appendChild(modelBox);
+  model.className = 'rt-cluster-marker rt-cluster-box';
+  model.style.cssText = 'position:absolute;left:0;top:0;pointer-events:auto;contain:layout style';
 
   function create(options?: MarkerOptions): MarkerHandle {
-    const root = model.cloneNode(true) as HTMLDivElement;
-    const box = root.firstChild as HTMLDivElement;
+    const root = model.cloneNode(false) as HTMLDivElement;
+    const box = root;
     let handler: (() => void) | null = options?.onTap ?? null;
     let latLng: [number, number] = [0, 0];
     let attached = false;
@@ -184,8 +184,11 @@ function createMarkerLayer(L: L, map: Leaflet.Map): MarkerLayer {
   const placeAll = () => {
     if (placing) return;
     placing = true;
+    const zoomedAt = ++zooms;
     queueMicrotask(() => {
       placing = false;
+      // a draw of the new zoom in the same task has placed what it shows
+      if (drawnAtZoom === zoomedAt) return;
       for (const handle of shown) handle.place();
     });
   };
@@ -193,6 +196,7 @@ function createMarkerLayer(L: L, map: Leaflet.Map): MarkerLayer {
   return {
     create,
     batch(draw) {
+      drawnAtZoom = zooms;
       if (pending) {
         draw();
         return;
@@ -373,7 +377,10 @@ function createLayer<T>(L: L, map: Leaflet.Map, markers: MarkerLayer, points: Cl
   }
 
   const shown = new Map<string, MarkerHandle>();
-  const spare: MarkerHandle[] = [];
+  /** hidden markers to draw again, by what they last showed (a cluster's or a station's), so a redraw keeps their elements */
+  const spareClusters: MarkerHandle[] = [];
+  const spareStations: MarkerHandle[] = [];
+  const clusters = new WeakSet<MarkerHandle>();
 
   function render(zoom: number, next: Map<string, Item>): void {
     markers.batch(() => renderItems(zoom, next));
@@ -390,7 +397,7 @@ function createLayer<T>(L: L, map: Leaflet.Map, markers: MarkerLayer, points: Cl
       if (next.has(key)) continue;
       marker.hide();
       marker.onTap(null);
-      spare.push(marker);
+      (clusters.has(marker) ? spareClusters : spareStations).push(marker);
       shown.delete(key);
     }
     for (const [key, item] of next) {
@@ -399,9 +406,12 @@ function createLayer<T>(L: L, map: Leaflet.Map, markers: MarkerLayer, points: Cl
         kept.place();
         continue;
       }
-      const marker = spare.pop() ?? markers.create();
+      const cluster = item.count > 1;
+      const marker = (cluster ? spareClusters.pop() ?? spareStations.pop() : spareStations.pop() ?? spareClusters.pop()) ?? markers.create();
+      if (cluster) clusters.add(marker);
+      else clusters.delete(marker);
       try {
-        if (item.count > 1) {
+        if (cluster) {
           marker.onTap(() => {
             void Promise.resolve(item.expansion()).then(
               (expansion) => {
@@ -443,20 +453,52 @@ function createLayer<T>(L: L, map: Leaflet.Map, markers: MarkerLayer, points: Cl
   }
 
   /** `exact`: the view alone (the first frame); else the view and a margin around it */
+  /** The view (and a margin) at `zoom` around the map's centre. */
+  function viewAt(zoom: number, exact: boolean): [number, number, number, number] {
+    const size = map.getSize();
+    const pad = exact ? 0 : VIEW_PADDING;
+    const centre = map.project(map.getCenter(), zoom);
+    const half = L.point((size.x * (1 + 2 * pad)) / 2, (size.y * (1 + 2 * pad)) / 2);
+    const nw = map.unproject(centre.subtract(half), zoom);
+    const se = map.unproject(centre.add(half), zoom);
+    return [Math.max(-180, nw.lng), Math.max(-85, se.lat), Math.min(180, se.lng), Math.min(85, nw.lat)];
+  }
+
+  // the answers for the zoom levels next to the one shown, asked after each draw, so a
+  // zoom step by one draws at once (in the step's own task) when the view is covered
+  const ahead = new Map<number, { bbox: [number, number, number, number]; items: IndexItem[] }>();
+  function askAhead(zoom: number, within: AsyncIndex): void {
+    for (const z of [zoom + 1, zoom - 1]) {
+      if (z < MIN_ZOOM || z > MAX_ZOOM) continue;
+      const bbox = viewAt(z, false);
+      const found = within.items(bbox, z);
+      if (Array.isArray(found)) continue;
+      found.then(
+        (items) => {
+          if (!removed && index === within) ahead.set(z, { bbox, items });
+        },
+        () => undefined,
+      );
+    }
+  }
+  const covers = (outer: readonly number[], inner: readonly number[]) =>
+    outer[0] <= inner[0] && outer[1] <= inner[1] && outer[2] >= inner[2] && outer[3] >= inner[3];
+
   function draw(exact = false): void {
     if (removed) return;
     const zoom = Math.round(map.getZoom());
-    const bounds = exact ? map.getBounds() : map.getBounds().pad(VIEW_PADDING);
-    const bbox: [number, number, number, number] = [
-      Math.max(-180, bounds.getWest()),
-      Math.max(-85, bounds.getSouth()),
-      Math.min(180, bounds.getEast()),
-      Math.min(85, bounds.getNorth()),
-    ];
+    const bbox = viewAt(zoom, exact);
     const mine = ++drawn;
     const within = index;
     if (!within) {
       render(zoom, gridItems(zoom, bbox));
+      return;
+    }
+    const near = ahead.get(zoom);
+    ahead.clear();
+    if (near && covers(near.bbox, bbox)) {
+      render(zoom, indexItems(zoom, near.items, within));
+      askAhead(zoom, within);
       return;
     }
     const found = within.items(bbox, zoom);
@@ -469,6 +511,7 @@ function createLayer<T>(L: L, map: Leaflet.Map, markers: MarkerLayer, points: Cl
         // a later draw (the map moved again) or a removed layer: this answer is stale
         if (removed || mine !== drawn) return;
         render(zoom, indexItems(zoom, list, within));
+        askAhead(zoom, within);
       },
       (e: unknown) => {
         if (removed || mine !== drawn) return;
@@ -498,12 +541,13 @@ function createLayer<T>(L: L, map: Leaflet.Map, markers: MarkerLayer, points: Cl
       stopIndex();
       index?.dispose();
       map.off('moveend', redraw);
-      for (const marker of [...shown.values(), ...spare]) {
+      for (const marker of [...shown.values(), ...spareClusters, ...spareStations]) {
         marker.hide();
         marker.root.remove();
       }
       shown.clear();
-      spare.length = 0;
+      spareClusters.length = 0;
+      spareStations.length = 0;
       onRemove();
     },
   };
