@@ -5,6 +5,8 @@
 // (a benchmark-only devDependency, never part of the app), each in fresh pages:
 //   first draw   rows in hand -> the first painted clustered frame (and its script time);
 //   zoom 12->13->14  each step -> its painted frame (and its script time).
+// A zoom step's script is the call itself and, when the module's draw waits for its index
+// worker, the handling of the worker's answer on the main thread up to the draw's end.
 // It prints the median of the runs.
 //
 //   npx tsx scripts/bench-map-cluster.ts [--runs 5] [--throttle 4] [--stations 10000] [--json]
@@ -42,9 +44,9 @@ function parseArgs(argv: string[]): Args {
 
 const file = (path: string) => readFileSync(`${root}${path}`, 'utf8');
 
-async function adapterScript(): Promise<string> {
+async function bundle(entry: string): Promise<string> {
   const out = await build({
-    entryPoints: [`${root}scripts/bench-map/adapterHarness.ts`],
+    entryPoints: [`${root}${entry}`],
     bundle: true,
     write: false,
     format: 'iife',
@@ -57,6 +59,12 @@ async function adapterScript(): Promise<string> {
   return out.outputFiles[0].text;
 }
 
+/** The module's map with its index worker (the worker's bundle handed to the page as text). */
+async function adapterScripts(): Promise<string[]> {
+  const worker = await bundle('src/runtime/browser/map/clusterIndex.worker.ts');
+  return [`window.indexWorkerSource = ${JSON.stringify(worker)};`, await bundle('scripts/bench-map/adapterHarness.ts')];
+}
+
 function pageHtml(scripts: string[]): string {
   const css = file('node_modules/leaflet/dist/leaflet.css');
   return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
@@ -65,7 +73,9 @@ function pageHtml(scripts: string[]): string {
 }
 
 interface Timing {
+  /** the call itself */
   script: number;
+  /** the call to the painted frame */
   frame: number;
 }
 
@@ -81,14 +91,20 @@ async function run(browser: Browser, html: string, rows: unknown[], throttle: nu
   await page.evaluate(([c, z]) => (window as unknown as { bench: { load(c: unknown, z: number): Promise<unknown> } }).bench.load(c, z), [[CENTRE.longitude, CENTRE.latitude], START_ZOOM] as const);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  const first = await page.evaluate(
-    ([r, p]) => (window as unknown as { bench: { cluster(r: unknown, p: unknown): Promise<Timing> } }).bench.cluster(r, p),
-    [rows, { fast: FAST_STATION_PICTURE, slow: SLOW_STATION_PICTURE }] as const,
+  const measured = (step: () => Promise<Timing>): Promise<Timing> => step();
+  const first = await measured(() =>
+    page.evaluate(
+      ([r, p]) => (window as unknown as { bench: { cluster(r: unknown, p: unknown): Promise<Timing> } }).bench.cluster(r, p),
+      [rows, { fast: FAST_STATION_PICTURE, slow: SLOW_STATION_PICTURE }] as const,
+    ),
   );
-  // the module builds its other zoom levels after the first frame: give both a moment
-  await page.waitForTimeout(1500);
+  // the module builds its other zoom levels after the first frame (in a worker): wait for
+  // its first draw; markercluster built them with the first draw
+  const indexed = await page.evaluate(() => (window as unknown as { bench: { indexed?(): Promise<boolean> } }).bench.indexed?.());
+  if (indexed === undefined) await page.waitForTimeout(1500);
+  else if (!indexed) throw new Error('the index of every zoom did not draw');
   const zooms: Timing[] = [];
-  for (const z of STEPS) zooms.push(await page.evaluate((zoom) => (window as unknown as { bench: { zoom(z: number): Promise<Timing> } }).bench.zoom(zoom), z));
+  for (const z of STEPS) zooms.push(await measured(() => page.evaluate((zoom) => (window as unknown as { bench: { zoom(z: number): Promise<Timing> } }).bench.zoom(zoom), z)));
   await context.close();
   return { first, zooms };
 }
@@ -111,7 +127,7 @@ function summary(results: RunResult[]) {
 async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2));
   const rows = generateStations(args.stations, CENTRE, chargeStation).map((s) => ({ lng: s.stationLng, lat: s.stationLat, fast: s.directCount > 0 }));
-  const adapterPage = pageHtml([await adapterScript()]);
+  const adapterPage = pageHtml(await adapterScripts());
   const clusterPage = pageHtml([
     file('node_modules/leaflet/dist/leaflet-src.js'),
     file('node_modules/leaflet.markercluster/dist/leaflet.markercluster-src.js'),
@@ -143,7 +159,13 @@ async function main(): Promise<void> {
     console.log(`zoom ${z - 1}->${z} (frame)     ${ms(a.zoomFrames[i]).padEnd(23)}${ms(m.zoomFrames[i])}`);
     console.log(`zoom ${z - 1}->${z} (script)    ${ms(a.zoomScripts[i]).padEnd(23)}${ms(m.zoomScripts[i])}`);
   });
-  console.log(`first draw: markercluster / adapter = ${(m.firstFrame / a.firstFrame).toFixed(1)}x`);
+  const ratio = m.firstFrame / a.firstFrame;
+  const goal = (ok: boolean) => (ok ? 'ok' : 'MISSED');
+  console.log(`first draw: markercluster / adapter = ${ratio.toFixed(1)}x`);
+  console.log(
+    `goals: first draw frame < 120 ms ${goal(a.firstFrame < 120)}, at least 15x markercluster ${goal(ratio >= 15)}, ` +
+      `zoom step script < 10 ms ${goal(Math.max(...a.zoomScripts) < 10)}`,
+  );
 }
 
 main().catch((e) => {

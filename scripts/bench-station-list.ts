@@ -3,7 +3,7 @@
 //
 //   npx tsx scripts/bench-station-list.ts [--runs 5] [--pages 50] [--throttle 4] [--json]
 //                                         [--no-build (use dist/) | --dist DIR ...] [--against REF]
-//                                         [--no-banners] [--no-console]
+//                                         [--no-banners] [--no-console] [--first-only]
 //
 // Builds compared side by side, in one run: `--against REF` builds the git commit REF (from
 // `git archive`, into a temporary folder) beside this tree's build; `--dist DIR` given twice
@@ -45,12 +45,14 @@ interface Args {
   dists: string[];
   /** a git commit to build and compare with this tree's build */
   against?: string;
+  /** measure the first cards only (quick; no append, heap or scroll) */
+  firstOnly: boolean;
   json: boolean;
   throttle: number;
 }
 
 function parseArgs(argv: string[]): Args {
-  const args: Args = { runs: 5, pages: 50, build: true, banners: true, console: true, json: false, throttle: 4, dists: [] };
+  const args: Args = { runs: 5, pages: 50, build: true, banners: true, console: true, json: false, throttle: 4, dists: [], firstOnly: false };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (a === '--runs') args.runs = Math.max(1, Number(argv[++i]) || 5);
@@ -63,6 +65,7 @@ function parseArgs(argv: string[]): Args {
       args.dists.push(argv[++i]);
       args.build = false;
     } else if (a === '--against') args.against = argv[++i];
+    else if (a === '--first-only') args.firstOnly = true;
     else if (a === '--json') args.json = true;
   }
   return args;
@@ -114,14 +117,22 @@ const PROBES = `
     return res;
   };
 
-  const count = () => document.querySelectorAll('${CARD}').length;
+  // the cards in the document, kept from the mutations themselves: counting them with a
+  // query over a list of 500 cards at every mutation would time the probe, not the app
+  const cards = new Set();
+  const cardsIn = (node) => node.nodeType !== 1 ? [] : node.matches('${CARD}') ? [node] : node.querySelectorAll('${CARD}');
+  const count = () => cards.size;
   const afterPaint = (done) =>
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => done(performance.now());
       channel.port2.postMessage(0);
     });
-  new MutationObserver(() => {
+  new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.removedNodes) for (const card of cardsIn(node)) cards.delete(card);
+      for (const node of record.addedNodes) for (const card of cardsIn(node)) if (card.isConnected) cards.add(card);
+    }
     if (bench.firstCards === undefined && count() >= 10) {
       bench.firstCards = -1;
       afterPaint((t) => { bench.firstCards = t; });
@@ -175,6 +186,11 @@ async function oneRun(context: BrowserContext, baseURL: string, args: Args): Pro
   await page.waitForFunction(() => ((window as unknown as { __bench: { firstCards?: number } }).__bench.firstCards ?? -1) > 0, undefined, { timeout: 60_000 });
   const firstCardsMs = await page.evaluate(() => (window as unknown as { __bench: { firstCards: number } }).__bench.firstCards);
 
+  if (args.firstOnly) {
+    if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
+    await page.close();
+    return { firstCardsMs, appendScriptMs: NaN, appendFrameMs: NaN, appendCdpScriptMs: NaN, heapMB: NaN, longTasks: NaN, longestTaskMs: NaN };
+  }
   await showPages(page, args.pages);
   const shown = await cardCount(page);
 

@@ -25,7 +25,7 @@ function newest(path) {
   return max;
 }
 
-const sources = ['src', 'index.html', 'public', 'vite.config.ts', 'scripts/firstScreenPreload.ts', 'package.json', '.env', '.env.production', '.env.production.local'];
+const sources = ['src', 'index.html', 'public', 'vite.config.ts', 'scripts/firstScreenPreload.ts', 'scripts/firstScreenChunks.ts', 'package.json', '.env', '.env.production', '.env.production.local'];
 const sourceTime = Math.max(...sources.map((s) => newest(join(root, s))));
 
 let outDir = 'dist';

@@ -7,7 +7,7 @@ import type { ClusterLayer, ClusterMap, LngLat, PointRenderContext } from '@/run
 import type { ModuleReply } from '../api/client';
 import { replyMessage, type ModuleContext } from '../platform';
 import { mapServiceKeys } from '../config';
-import { GRID_SIZE, LOCATE_ZOOM, bubbleStyle, clusterBubble } from './stations';
+import { GRID_SIZE, LOCATE_ZOOM, clusterBubble } from './stations';
 import { USER_MARKER } from './pictures';
 import { beginSetup, isLatestSetup } from './setup';
 
@@ -46,13 +46,45 @@ export interface StationMap {
   readonly count: number;
 }
 
+/**
+ * The bubble's look (`bubbleStyle`) for every bubble at once, from two custom properties of
+ * each: its hue and its size. A map draws a few hundred bubbles at each zoom step, and
+ * writing two properties costs a fraction of writing and parsing ten declarations.
+ */
+const BUBBLE_RULE =
+  '.map-cluster-bubble{box-sizing:content-box;width:var(--bubble-size);height:var(--bubble-size);' +
+  'border-radius:calc(var(--bubble-size) / 2);line-height:var(--bubble-size);font-size:14px;text-align:center;' +
+  'background-color:hsla(var(--bubble-hue),100%,40%,0.7);border:solid 1px hsla(var(--bubble-hue),100%,40%,1);' +
+  'color:hsla(var(--bubble-hue),100%,90%,1);box-shadow:0 0 5px hsla(var(--bubble-hue),100%,90%,1)}';
+
+const styled = new WeakSet<Document>();
+/** what each bubble element was last drawn with */
+const drawn = new WeakMap<HTMLElement, { hue: string; size: string; text: string }>();
+
+/** Put the bubbles' rule into the document once. */
+function bubbleRule(doc: Document): void {
+  if (styled.has(doc)) return;
+  styled.add(doc);
+  const style = doc.createElement('style');
+  style.dataset.mapClusterBubble = '';
+  style.textContent = BUBBLE_RULE;
+  (doc.head ?? doc.documentElement).appendChild(style);
+}
+
 /** The bubble of a cluster of `count` out of `total`, as an element (`reuse` is redrawn when given). */
 export function bubbleElement(doc: Document, count: number, total: number, reuse?: HTMLElement): { el: HTMLElement; size: number } {
   const bubble = clusterBubble(count, total);
+  bubbleRule(doc);
   const el = reuse ?? doc.createElement('div');
-  el.className = 'map-cluster-bubble';
-  Object.assign(el.style, bubbleStyle(bubble));
-  el.textContent = String(count);
+  if (!reuse) el.className = 'map-cluster-bubble';
+  const hue = String(bubble.hue);
+  const size = `${bubble.size}px`;
+  const last = drawn.get(el);
+  if (!last || last.hue !== hue) el.style.setProperty('--bubble-hue', hue);
+  if (!last || last.size !== size) el.style.setProperty('--bubble-size', size);
+  const text = String(count);
+  if (!last || last.text !== text) el.textContent = text;
+  drawn.set(el, { hue, size, text });
   return { el, size: bubble.size };
 }
 

@@ -1,14 +1,24 @@
 // The clustered map of the web map module in a browser: Leaflet (loaded on demand, its
-// own chunk) with supercluster. One index per `addCluster`: the current zoom is clustered
-// first (a grid of `gridSize` px), so the first frame comes at once, and the index of every
-// zoom level is built after that frame. Only the clusters and points in view are drawn;
-// their marker elements are kept and handed to the next draw instead of being replaced.
-// A cluster tap zooms in to where it falls apart.
+// own chunk) with supercluster.
+//
+// What the profile of 10,000 stations on a phone showed, and what follows from it:
+// - The first frame clusters the zoom shown on a grid of `gridSize` px (one pass over the
+//   points, see gridCluster.ts) and draws only the clusters and points in view.
+// - The index of every zoom level (supercluster) is built after that frame in a worker
+//   (clusterIndex.worker.ts), so its long build never holds the main thread; until it is
+//   there (or where no worker can run, on the main thread when idle) the grid serves.
+// - The clusters and points in view are plain elements in one layer of the map's marker
+//   pane, placed with a transform; their elements are kept and handed to the next draw
+//   instead of being replaced, so a zoom step moves and redraws a few hundred elements
+//   and creates few. Leaflet's markers (an icon, events and a layer each) cost more than
+//   the drawing itself.
+// - A tap on an element finds its cluster or station; a cluster tap zooms in to where it
+//   falls apart.
 import type * as Leaflet from 'leaflet';
-import Supercluster, { type ClusterFeature, type PointFeature } from 'supercluster';
 import { logger } from '../../logger';
 import { addBaseLayer } from './baseLayer';
-import { gridCells, type GridCell } from './gridCluster';
+import { buildClusterIndex, type ClusterIndex, type IndexItem, type IndexReply, type IndexRequest } from './clusterIndex';
+import { viewCells } from './gridCluster';
 import { MAX_ZOOM, MIN_ZOOM } from './drawing';
 import type {
   ClusterLayer,
@@ -26,198 +36,407 @@ import type {
 
 type L = typeof import('./leaflet');
 
-/** supercluster's tile extent: `gridSize` is in px of a 256 px tile */
-const EXTENT = 256;
 /** the drawn area reaches this share of the view beyond each edge */
 const VIEW_PADDING = 0.1;
 
-/* ---------- markers ---------- */
+/* ---------- markers: plain elements in one layer ---------- */
 
 interface MarkerHandle extends ClusterMarker {
-  leaflet: Leaflet.Marker;
-  /** the element the icon or content sits in, at the offset */
-  box: HTMLElement;
+  root: HTMLDivElement;
+  /** put it at a position and show it */
   show(position: LngLat): void;
+  /** place it again after the zoom changed */
+  place(): void;
   hide(): void;
+  tap(): void;
 }
 
-function createMarker(L: L, map: Leaflet.Map, options: MarkerOptions): MarkerHandle {
-  const root = document.createElement('div');
-  root.style.position = 'relative';
-  const box = document.createElement('div');
-  box.className = 'rt-cluster-box';
-  box.style.position = 'absolute';
-  root.appendChild(box);
-  let handler: (() => void) | null = options.onTap ?? null;
-  root.addEventListener('click', (e) => {
-    e.stopPropagation();
-    if (handler) handler();
-  });
-  const icon = L.divIcon({ html: root, className: 'rt-cluster-marker', iconSize: [0, 0], iconAnchor: [0, 0] });
-  const [lng, lat] = options.position;
-  const leaflet = L.marker([lat, lng], { icon, keyboard: false, bubblingMouseEvents: false });
-  L.DomEvent.disableClickPropagation(root);
+interface MarkerLayer {
+  create(options?: MarkerOptions): MarkerHandle;
+  /** markers first shown while `draw` runs go into the layer together, at its end */
+  batch(draw: () => void): void;
+  /** markers shown; placed again at every zoom change */
+  readonly shown: Set<MarkerHandle>;
+  destroy(): void;
+}
 
-  const marker: MarkerHandle = {
-    leaflet,
-    box,
-    setIcon(next: MarkerIcon) {
-      box.replaceChildren();
-      box.style.width = `${next.size[0]}px`;
-      box.style.height = `${next.size[1]}px`;
-      const img = document.createElement('img');
-      img.src = next.image;
-      img.alt = '';
-      img.draggable = false;
-      img.style.cssText = `display:block;width:${next.imageSize[0]}px;height:${next.imageSize[1]}px`;
-      box.appendChild(img);
+function createMarkerLayer(L: L, map: Leaflet.Map): MarkerLayer {
+  const layer = document.createElement('div');
+  layer.className = 'rt-cluster-layer';
+  layer.style.cssText = 'position:absolute;left:0;top:0;pointer-events:none';
+  map.getPane('markerPane')!.appendChild(layer);
+  // a tap on a marker is no tap (nor the start of a drag) on the map
+  L.DomEvent.disableClickPropagation(layer);
+  const handles = new WeakMap<Element, MarkerHandle>();
+  layer.addEventListener('click', (e) => {
+    const root = (e.target as Element | null)?.closest?.('.rt-cluster-marker');
+    const handle = root ? handles.get(root) : undefined;
+    if (!handle) return;
+    e.stopPropagation();
+    handle.tap();
+  });
+  const shown = new Set<MarkerHandle>();
+  let pending: DocumentFragment | null = null;
+  /** zoom changes seen, and the last of them a draw has placed its markers for */
+  let zooms = 0;
+  let drawnAtZoom = -1;
+
+  // every marker is a copy of one element (copying beats building and styling it), which
+  // holds the icon or content, at its position plus its offset; its layout stays its own
+  const model = document.createElement('div');
+  model.className = 'rt-cluster-marker rt-cluster-box';
+  model.style.cssText = 'position:absolute;left:0;top:0;pointer-events:auto;contain:layout style';
+
+  function create(options?: MarkerOptions): MarkerHandle {
+    const root = model.cloneNode(false) as HTMLDivElement;
+    const box = root;
+    let handler: (() => void) | null = options?.onTap ?? null;
+    let latLng: [number, number] = [0, 0];
+    let attached = false;
+    let hidden = false;
+    // what was written last, so a redraw writes only what changed
+    let offset: Pixel = [0, 0];
+    let at = '';
+    let z = '';
+    let icon: MarkerIcon | null = null;
+    const handle: MarkerHandle = {
+      root,
+      setIcon(next: MarkerIcon) {
+        let img = box.firstChild as HTMLImageElement | null;
+        if (!img || img.tagName !== 'IMG' || box.childNodes.length !== 1) {
+          img = document.createElement('img');
+          img.alt = '';
+          img.draggable = false;
+          box.replaceChildren(img);
+          icon = null;
+        }
+        if (icon && icon.image === next.image && icon.size[0] === next.size[0] && icon.size[1] === next.size[1] && icon.imageSize[0] === next.imageSize[0] && icon.imageSize[1] === next.imageSize[1]) return;
+        box.style.width = `${next.size[0]}px`;
+        box.style.height = `${next.size[1]}px`;
+        if (img.getAttribute('src') !== next.image) img.src = next.image;
+        img.style.cssText = `display:block;width:${next.imageSize[0]}px;height:${next.imageSize[1]}px`;
+        icon = next;
+      },
+      setOffset(next: Pixel) {
+        offset = [next[0], next[1]];
+        if (attached && !hidden) handle.place();
+      },
+      setContent(content: HTMLElement) {
+        if (icon) {
+          box.style.width = '';
+          box.style.height = '';
+          icon = null;
+        }
+        if (box.firstChild !== content || box.childNodes.length !== 1) box.replaceChildren(content);
+      },
+      onTap(next) {
+        handler = next;
+      },
+      tap() {
+        if (handler) handler();
+      },
+      show(position) {
+        latLng = [position[1], position[0]];
+        if (!attached) {
+          (pending ?? layer).appendChild(root);
+          attached = true;
+        }
+        if (hidden) {
+          root.style.display = '';
+          hidden = false;
+        }
+        shown.add(handle);
+        handle.place();
+      },
+      place() {
+        const point = map.latLngToLayerPoint(latLng);
+        // the offset goes with the position: one transform a marker
+        const next = `translate(${Math.round(point.x) + offset[0]}px,${Math.round(point.y) + offset[1]}px)`;
+        if (next !== at) {
+          root.style.transform = next;
+          at = next;
+        }
+        // as Leaflet's markers: the lower on the screen, the higher in the stack
+        const zIndex = String(Math.round(point.y));
+        if (zIndex !== z) {
+          root.style.zIndex = zIndex;
+          z = zIndex;
+        }
+      },
+      hide() {
+        if (!hidden) {
+          root.style.display = 'none';
+          hidden = true;
+        }
+        shown.delete(handle);
+      },
+    };
+    handles.set(root, handle);
+    if (options?.icon) handle.setIcon(options.icon);
+    if (options?.content) handle.setContent(options.content);
+    if (options?.offset) handle.setOffset(options.offset);
+    return handle;
+  }
+
+  // a zoom fires both events, and the draw that follows may replace most markers: the
+  // shown ones are placed once, when the zoom's task is done (before the next frame)
+  let placing = false;
+  const placeAll = () => {
+    if (placing) return;
+    placing = true;
+    const zoomedAt = ++zooms;
+    queueMicrotask(() => {
+      placing = false;
+      // a draw of the new zoom in the same task has placed what it shows
+      if (drawnAtZoom === zoomedAt) return;
+      for (const handle of shown) handle.place();
+    });
+  };
+  map.on('zoom viewreset', placeAll);
+  return {
+    create,
+    batch(draw) {
+      drawnAtZoom = zooms;
+      if (pending) {
+        draw();
+        return;
+      }
+      pending = document.createDocumentFragment();
+      try {
+        draw();
+      } finally {
+        const added = pending;
+        pending = null;
+        layer.appendChild(added);
+      }
     },
-    setOffset(offset: Pixel) {
-      box.style.left = `${offset[0]}px`;
-      box.style.top = `${offset[1]}px`;
-    },
-    setContent(content: HTMLElement) {
-      box.style.width = '';
-      box.style.height = '';
-      if (box.firstChild !== content || box.childNodes.length !== 1) box.replaceChildren(content);
-    },
-    onTap(next) {
-      handler = next;
-    },
-    show(position) {
-      leaflet.setLatLng([position[1], position[0]]);
-      if (!map.hasLayer(leaflet)) leaflet.addTo(map);
-      root.style.display = '';
-    },
-    hide() {
-      root.style.display = 'none';
+    shown,
+    destroy() {
+      map.off('zoom viewreset', placeAll);
+      shown.clear();
+      layer.remove();
     },
   };
-  if (options.icon) marker.setIcon(options.icon);
-  if (options.content) marker.setContent(options.content);
-  marker.setOffset(options.offset ?? [0, 0]);
-  return marker;
+}
+
+/* ---------- the index of every zoom ---------- */
+
+/** Makes the worker of the cluster index; null where none can run. Replaceable (the benchmark's page builds its own). */
+export let createIndexWorker: () => Worker | null = () => {
+  try {
+    return typeof Worker === 'function' ? new Worker(new URL('./clusterIndex.worker.ts', import.meta.url), { type: 'module' }) : null;
+  } catch {
+    return null;
+  }
+};
+
+export function setIndexWorkerFactory(factory: () => Worker | null): void {
+  createIndexWorker = factory;
+}
+
+/** The index as the layer asks it: answers may come later (from the worker). */
+interface AsyncIndex {
+  items(bbox: [number, number, number, number], zoom: number): IndexItem[] | Promise<IndexItem[]>;
+  expansion(id: number): number | Promise<number>;
+  leaves(id: number): number[] | Promise<number[]>;
+  dispose(): void;
+}
+
+/** Build the index of every zoom after the first frame; `ready` is called once it answers. */
+function startIndex(lngLats: Float64Array, radius: number, ready: (index: AsyncIndex) => void): () => void {
+  let disposed = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let frame: number | undefined;
+  let worker: Worker | null = null;
+
+  const onMainThread = () => {
+    timer = setTimeout(() => {
+      timer = undefined;
+      if (disposed) return;
+      const index: ClusterIndex = buildClusterIndex(lngLats, { radius, minZoom: MIN_ZOOM, maxZoom: MAX_ZOOM });
+      ready({ ...index, dispose: () => undefined });
+    }, 0);
+  };
+
+  const inWorker = (w: Worker) => {
+    let seq = 0;
+    const waiting = new Map<number, (reply: IndexReply) => void>();
+    type Asked = { kind: 'items'; bbox: [number, number, number, number]; zoom: number } | { kind: 'expansion' | 'leaves'; id: number };
+    const ask = <T>(request: Asked, read: (reply: IndexReply) => T): Promise<T> =>
+      new Promise<T>((resolve, reject) => {
+        const id = ++seq;
+        waiting.set(id, (reply) => (reply.kind === 'failed' ? reject(new Error(reply.message)) : resolve(read(reply))));
+        w.postMessage({ ...request, seq: id } as IndexRequest);
+      });
+    w.onmessage = (e: MessageEvent<IndexReply>) => {
+      const reply = e.data;
+      if (disposed) return;
+      if (reply.kind === 'built') {
+        ready({
+          items: (bbox, zoom) => ask({ kind: 'items', bbox, zoom }, (r) => (r.kind === 'items' ? r.items : [])),
+          expansion: (id) => ask({ kind: 'expansion', id }, (r) => (r.kind === 'expansion' ? r.zoom : MAX_ZOOM)),
+          leaves: (id) => ask({ kind: 'leaves', id }, (r) => (r.kind === 'leaves' ? r.members : [])),
+          dispose: () => w.terminate(),
+        });
+        return;
+      }
+      if (reply.kind === 'failed' && reply.seq === undefined) {
+        logger.warn('cluster map: the index could not be built in a worker', reply.message);
+        w.terminate();
+        worker = null;
+        onMainThread();
+        return;
+      }
+      const seqOf = (reply as { seq?: number }).seq;
+      if (seqOf === undefined) return;
+      const answer = waiting.get(seqOf);
+      waiting.delete(seqOf);
+      answer?.(reply);
+    };
+    w.onerror = (e) => {
+      e.preventDefault?.();
+      if (disposed || !worker) return;
+      logger.warn('cluster map: the index worker failed', e.message);
+      w.terminate();
+      worker = null;
+      onMainThread();
+    };
+    // a copy goes to the worker: the layer keeps its own
+    w.postMessage({ kind: 'build', lngLats: lngLats.slice(), options: { radius, minZoom: MIN_ZOOM, maxZoom: MAX_ZOOM } } satisfies IndexRequest);
+  };
+
+  // once the first frame is on screen (the frame after the next starts only when the next was painted)
+  frame = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(() => {
+      frame = undefined;
+      if (disposed) return;
+      worker = createIndexWorker();
+      if (worker) inWorker(worker);
+      else onMainThread();
+    });
+  });
+
+  return () => {
+    disposed = true;
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+    worker?.terminate();
+  };
 }
 
 /* ---------- clustering ---------- */
 
-type PointProps = { i: number };
-
 interface Item {
   position: LngLat;
   count: number;
-  members(): number[];
+  /** an index cluster's id */
+  id?: number;
+  members(): number[] | Promise<number[]>;
   /** the zoom at which a cluster falls apart */
-  expansion(): number;
-}
-type Feature = ClusterFeature<PointProps> | PointFeature<PointProps>;
-
-function isCluster(f: Feature): f is ClusterFeature<PointProps> {
-  return Boolean((f.properties as { cluster?: boolean }).cluster);
+  expansion(): number | Promise<number>;
 }
 
-function buildIndex(features: PointFeature<PointProps>[], radius: number, minZoom: number, maxZoom: number): Supercluster<PointProps> {
-  return new Supercluster<PointProps>({ radius, extent: EXTENT, minZoom, maxZoom }).load(features);
-}
-
-function createLayer<T>(L: L, map: Leaflet.Map, points: ClusterPoint<T>[], options: ClusterOptions<T>, onRemove: () => void): ClusterLayer {
-  const features = (): PointFeature<PointProps>[] => points.map((p, i) => ({
-    type: 'Feature',
-    properties: { i },
-    geometry: { type: 'Point', coordinates: [p.lnglat[0], p.lnglat[1]] },
-  }));
+function createLayer<T>(L: L, map: Leaflet.Map, markers: MarkerLayer, points: ClusterPoint<T>[], options: ClusterOptions<T>, onRemove: () => void): ClusterLayer {
   const radius = Math.max(1, Number(options.gridSize) || 60);
-  const lngLats = points.map((p) => p.lnglat);
-  // until the index of every zoom is built (after the first frame), a grid of the zoom shown
-  const grids = new Map<number, Map<string, GridCell>>();
-  let full: Supercluster<PointProps> | null = null;
-  let fullTimer: ReturnType<typeof setTimeout> | undefined;
+  const lngLats = new Float64Array(points.length * 2);
+  points.forEach((p, i) => {
+    lngLats[2 * i] = p.lnglat[0];
+    lngLats[2 * i + 1] = p.lnglat[1];
+  });
+  // until the index of every zoom answers, a grid of the zoom shown, in view
+  let index: AsyncIndex | null = null;
   let removed = false;
+  let drawn = 0;
 
-  function gridFor(zoom: number): Map<string, GridCell> {
-    let cells = grids.get(zoom);
-    if (!cells) {
-      cells = gridCells(lngLats, zoom, radius);
-      grids.set(zoom, cells);
+  function indexItems(zoom: number, found: IndexItem[], within: AsyncIndex): Map<string, Item> {
+    const items = new Map<string, Item>();
+    for (const f of found) {
+      const position: LngLat = [f.lng, f.lat];
+      if (f.id >= 0) {
+        const id = f.id;
+        items.set(`c${zoom}:${id}`, { position, count: f.count, id, members: () => within.leaves(id), expansion: () => within.expansion(id) });
+      } else {
+        const i = f.i;
+        items.set(`p${i}`, { position: points[i]?.lnglat ?? position, count: 1, members: () => [i], expansion: () => zoom + 1 });
+      }
     }
-    return cells;
+    return items;
   }
 
-  /** The clusters and lone points of `zoom` within `bbox`, each with a key that lasts while they do. */
-  function itemsAt(zoom: number, bbox: [number, number, number, number]): Map<string, Item> {
+  function gridItems(zoom: number, bbox: [number, number, number, number]): Map<string, Item> {
     const items = new Map<string, Item>();
-    if (full) {
-      const index = full;
-      for (const f of index.getClusters(bbox, zoom) as Feature[]) {
-        const position: LngLat = [f.geometry.coordinates[0], f.geometry.coordinates[1]];
-        if (isCluster(f)) {
-          const id = f.properties.cluster_id;
-          items.set(`c${zoom}:${id}`, {
-            position,
-            count: f.properties.point_count,
-            members: () => index.getLeaves(id, Infinity).map((leaf) => leaf.properties.i),
-            expansion: () => index.getClusterExpansionZoom(id),
-          });
-        } else {
-          items.set(`p${f.properties.i}`, { position, count: 1, members: () => [f.properties.i], expansion: () => zoom + 1 });
-        }
-      }
-      return items;
-    }
-    const [w, s, e, n] = bbox;
-    for (const [key, cell] of gridFor(zoom)) {
-      if (cell.lng < w || cell.lng > e || cell.lat < s || cell.lat > n) continue;
-      const position: LngLat = [cell.lng, cell.lat];
-      if (cell.members.length === 1) {
+    for (const cell of viewCells(lngLats, zoom, radius, bbox)) {
+      if (cell.count === 1) {
         const i = cell.members[0];
         items.set(`p${i}`, { position: points[i].lnglat, count: 1, members: () => [i], expansion: () => zoom + 1 });
       } else {
-        items.set(`g${zoom}:${key}`, { position, count: cell.members.length, members: () => cell.members, expansion: () => zoom + 2 });
+        items.set(`g${zoom}:${cell.key}`, { position: [cell.lng, cell.lat], count: cell.count, members: () => cell.members, expansion: () => zoom + 2 });
       }
     }
     return items;
   }
 
   const shown = new Map<string, MarkerHandle>();
-  const spare: MarkerHandle[] = [];
+  /** hidden markers to draw again, by what they last showed (a cluster's or a station's), so a redraw keeps their elements */
+  const spareClusters: MarkerHandle[] = [];
+  const spareStations: MarkerHandle[] = [];
+  const clusters = new WeakSet<MarkerHandle>();
 
-  function take(): MarkerHandle {
-    return spare.pop() ?? createMarker(L, map, { position: [0, 0] });
+  function render(zoom: number, next: Map<string, Item>): void {
+    markers.batch(() => renderItems(zoom, next));
+    try {
+      options.onDrawn?.();
+    } catch (e) {
+      logger.warn('cluster map: onDrawn failed', e);
+    }
   }
 
-  function draw(): void {
-    if (removed) return;
-    const zoom = Math.round(map.getZoom());
-    const bounds = map.getBounds().pad(VIEW_PADDING);
-    const bbox: [number, number, number, number] = [
-      Math.max(-180, bounds.getWest()),
-      Math.max(-85, bounds.getSouth()),
-      Math.min(180, bounds.getEast()),
-      Math.min(85, bounds.getNorth()),
-    ];
-    const next = itemsAt(zoom, bbox);
-
-    // markers no longer wanted go to the spares (kept in the map, hidden)
+  function renderItems(zoom: number, next: Map<string, Item>): void {
+    // markers no longer wanted go to the spares (kept in the layer, hidden)
     for (const [key, marker] of shown) {
       if (next.has(key)) continue;
       marker.hide();
       marker.onTap(null);
-      spare.push(marker);
+      (clusters.has(marker) ? spareClusters : spareStations).push(marker);
       shown.delete(key);
     }
     for (const [key, item] of next) {
-      if (shown.has(key)) continue;
-      const marker = take();
+      const kept = shown.get(key);
+      if (kept) {
+        kept.place();
+        continue;
+      }
+      const cluster = item.count > 1;
+      const marker = (cluster ? spareClusters.pop() ?? spareStations.pop() : spareStations.pop() ?? spareClusters.pop()) ?? markers.create();
+      if (cluster) clusters.add(marker);
+      else clusters.delete(marker);
       try {
-        if (item.count > 1) {
+        if (cluster) {
           marker.onTap(() => {
-            const to = Math.min(MAX_ZOOM, Math.max(zoom + 1, item.expansion()));
-            map.setView([item.position[1], item.position[0]], to);
+            void Promise.resolve(item.expansion()).then(
+              (expansion) => {
+                if (removed) return;
+                const to = Math.min(MAX_ZOOM, Math.max(zoom + 1, expansion));
+                map.setView([item.position[1], item.position[0]], to);
+              },
+              (e: unknown) => logger.warn('cluster map: a cluster could not be opened', e),
+            );
           });
-          options.renderClusterMarker({ count: item.count, marker, points: () => item.members().map((i) => points[i]) });
+          options.renderClusterMarker({
+            count: item.count,
+            marker,
+            points: () => {
+              const members = item.members();
+              // the worker answers later: asked now, the main thread builds the same index
+              // (the same points and options give the same cluster ids) and reads it
+              const list = Array.isArray(members) ? members : item.id !== undefined ? localIndex().leaves(item.id) : [];
+              return list.map((i) => points[i]);
+            },
+          });
         } else {
           marker.onTap(null);
-          options.renderMarker({ marker, point: points[item.members()[0]] });
+          const members = item.members() as number[];
+          options.renderMarker({ marker, point: points[members[0]] });
         }
       } catch (e) {
         logger.warn('cluster map: a marker could not be drawn', e);
@@ -227,32 +446,108 @@ function createLayer<T>(L: L, map: Leaflet.Map, points: ClusterPoint<T>[], optio
     }
   }
 
-  map.on('moveend', draw);
-  draw();
-  // every other zoom level once the first frame is on screen (the frame after the next
-  // one starts only when the next one was painted)
-  let frame: number | undefined = requestAnimationFrame(() => {
-    frame = requestAnimationFrame(() => {
-      frame = undefined;
-      fullTimer = setTimeout(() => {
-        fullTimer = undefined;
-        if (removed) return;
-        full = buildIndex(features(), radius, MIN_ZOOM, MAX_ZOOM);
-        grids.clear();
-      }, 0);
-    });
+  let local: ClusterIndex | null = null;
+  function localIndex(): ClusterIndex {
+    local ??= buildClusterIndex(lngLats, { radius, minZoom: MIN_ZOOM, maxZoom: MAX_ZOOM });
+    return local;
+  }
+
+  /** `exact`: the view alone (the first frame); else the view and a margin around it */
+  /** The view (and a margin) at `zoom` around the map's centre. */
+  function viewAt(zoom: number, exact: boolean): [number, number, number, number] {
+    const size = map.getSize();
+    const pad = exact ? 0 : VIEW_PADDING;
+    const centre = map.project(map.getCenter(), zoom);
+    const half = L.point((size.x * (1 + 2 * pad)) / 2, (size.y * (1 + 2 * pad)) / 2);
+    const nw = map.unproject(centre.subtract(half), zoom);
+    const se = map.unproject(centre.add(half), zoom);
+    return [Math.max(-180, nw.lng), Math.max(-85, se.lat), Math.min(180, se.lng), Math.min(85, nw.lat)];
+  }
+
+  // the answers for the zoom levels next to the one shown, asked after each draw, so a
+  // zoom step by one draws at once (in the step's own task) when the view is covered
+  const ahead = new Map<number, { bbox: [number, number, number, number]; items: IndexItem[] }>();
+  function askAhead(zoom: number, within: AsyncIndex): void {
+    for (const z of [zoom + 1, zoom - 1]) {
+      if (z < MIN_ZOOM || z > MAX_ZOOM) continue;
+      const bbox = viewAt(z, false);
+      const found = within.items(bbox, z);
+      if (Array.isArray(found)) continue;
+      found.then(
+        (items) => {
+          if (!removed && index === within) ahead.set(z, { bbox, items });
+        },
+        () => undefined,
+      );
+    }
+  }
+  const covers = (outer: readonly number[], inner: readonly number[]) =>
+    outer[0] <= inner[0] && outer[1] <= inner[1] && outer[2] >= inner[2] && outer[3] >= inner[3];
+
+  function draw(exact = false): void {
+    if (removed) return;
+    const zoom = Math.round(map.getZoom());
+    const bbox = viewAt(zoom, exact);
+    const mine = ++drawn;
+    const within = index;
+    if (!within) {
+      render(zoom, gridItems(zoom, bbox));
+      return;
+    }
+    const near = ahead.get(zoom);
+    ahead.clear();
+    if (near && covers(near.bbox, bbox)) {
+      render(zoom, indexItems(zoom, near.items, within));
+      askAhead(zoom, within);
+      return;
+    }
+    const found = within.items(bbox, zoom);
+    if (Array.isArray(found)) {
+      render(zoom, indexItems(zoom, found, within));
+      return;
+    }
+    found.then(
+      (list) => {
+        // a later draw (the map moved again) or a removed layer: this answer is stale
+        if (removed || mine !== drawn) return;
+        render(zoom, indexItems(zoom, list, within));
+        askAhead(zoom, within);
+      },
+      (e: unknown) => {
+        if (removed || mine !== drawn) return;
+        logger.warn('cluster map: the index did not answer; the grid draws', e);
+        render(zoom, gridItems(zoom, bbox));
+      },
+    );
+  }
+
+  const redraw = () => draw();
+  map.on('moveend', redraw);
+  // the first frame shows the view alone; its margin comes with the next draw
+  draw(true);
+  const stopIndex = startIndex(lngLats, radius, (ready) => {
+    if (removed) {
+      ready.dispose();
+      return;
+    }
+    index = ready;
+    draw();
   });
 
   return {
     remove() {
       if (removed) return;
       removed = true;
-      if (frame !== undefined) cancelAnimationFrame(frame);
-      if (fullTimer !== undefined) clearTimeout(fullTimer);
-      map.off('moveend', draw);
-      for (const marker of [...shown.values(), ...spare]) marker.leaflet.remove();
+      stopIndex();
+      index?.dispose();
+      map.off('moveend', redraw);
+      for (const marker of [...shown.values(), ...spareClusters, ...spareStations]) {
+        marker.hide();
+        marker.root.remove();
+      }
       shown.clear();
-      spare.length = 0;
+      spareClusters.length = 0;
+      spareStations.length = 0;
       onRemove();
     },
   };
@@ -274,14 +569,13 @@ function createClusterMap(L: L, el: HTMLElement, options: ClusterMapOptions): Cl
     markerZoomAnimation: false,
   });
   addBaseLayer(L, map);
+  const markerLayer = createMarkerLayer(L, map);
   const layers = new Set<ClusterLayer>();
-  const markers: MarkerHandle[] = [];
   let destroyed = false;
   return {
     addMarker(markerOptions) {
-      const marker = createMarker(L, map, markerOptions);
+      const marker = markerLayer.create(markerOptions);
       marker.show(markerOptions.position);
-      markers.push(marker);
       return marker;
     },
     setZoomAndCenter(zoom, center) {
@@ -290,7 +584,7 @@ function createClusterMap(L: L, el: HTMLElement, options: ClusterMapOptions): Cl
     },
     addCluster(points, clusterOptions) {
       let layer: ClusterLayer | null = null;
-      layer = createLayer(L, map, points, clusterOptions, () => {
+      layer = createLayer(L, map, markerLayer, points, clusterOptions, () => {
         if (layer) layers.delete(layer);
       });
       layers.add(layer);
@@ -300,7 +594,7 @@ function createClusterMap(L: L, el: HTMLElement, options: ClusterMapOptions): Cl
       if (destroyed) return;
       destroyed = true;
       for (const layer of [...layers]) layer.remove();
-      for (const m of markers) m.leaflet.remove();
+      markerLayer.destroy();
       map.remove();
     },
   };

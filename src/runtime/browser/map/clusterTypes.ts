@@ -53,6 +53,8 @@ export interface ClusterOptions<T> {
   gridSize: number;
   renderClusterMarker(context: ClusterRenderContext<T>): void;
   renderMarker(context: PointRenderContext<T>): void;
+  /** told after each draw of the layer (the map's measurements wait for it) */
+  onDrawn?(): void;
 }
 
 export interface ClusterLayer {
