@@ -10,6 +10,7 @@ import { createBrowserHttp } from './http';
 import { createBrowserLocation } from './location';
 import { createBrowserCanvas } from './canvas';
 import { lazy, lazyComponent, lazyMethods } from './lazy';
+import { MapView } from './mapView';
 
 const device = lazy(() => import('./device').then((m) => m.createBrowserDevice()));
 const wechat = lazy(() => import('./wechat').then((m) => m.createBrowserWechat()));
@@ -28,7 +29,7 @@ function lazyDevice(): DeviceService {
 
 function lazyMap(): MapService {
   return {
-    MapView: lazyComponent(() => import('./map/MapView.vue')),
+    MapView,
     kit: {
       ...lazyMethods(
         { get: () => map.get().then((m) => m.kit) },

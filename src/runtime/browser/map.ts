@@ -2,12 +2,11 @@
 // first map shown, in chunks of their own) and the map kit over the map service's web
 // API at the setting VITE_MAP_API_BASE. A browser has no system map: openLocation opens
 // the web map's marker page at the place in a new tab (the setting VITE_WEB_MAP_MARKER_BASE).
-import { defineComponent, h, markRaw, shallowRef, type Component } from 'vue';
 import { setting } from '@/config/settings';
 import { getRuntime } from '../index';
-import { logger } from '../logger';
 import type { LocationService, MapService, RuntimeFailure } from '../types';
 import { createMapKit } from './map/kit';
+import { MapView } from './mapView';
 import { shownFailure } from './systemMessage';
 
 export interface BrowserMapOptions {
@@ -30,42 +29,6 @@ export function webMapUrl(base: string, place: { latitude: number; longitude: nu
 function windowTab(url: string): void {
   window.open(url, '_blank', 'noopener,noreferrer');
 }
-
-/** The map view's code once it has arrived. */
-let loadedView: Component | undefined;
-
-/**
- * The map view, its code loaded with the first map shown. Code that cannot be fetched
- * (offline) leaves the plain map ground and a log line, and the next map shown asks for
- * it again; nothing is thrown at the page.
- */
-const MapView = defineComponent({
-  name: 'MapView',
-  inheritAttrs: false,
-  setup(_props, { attrs, slots }) {
-    const view = shallowRef<Component>();
-    const failed = shallowRef(false);
-    if (loadedView) {
-      view.value = loadedView;
-    } else {
-      import('./map/MapView.vue').then(
-        (mod) => {
-          const loaded = markRaw(mod.default) as Component;
-          loadedView = loaded;
-          view.value = loaded;
-        },
-        (err: unknown) => {
-          logger.warn('map view: its code could not be loaded', err);
-          failed.value = true;
-        },
-      );
-    }
-    return () =>
-      view.value
-        ? h(view.value, { ...attrs }, slots)
-        : h('div', { class: ['rt-map', attrs.class], style: attrs.style, 'data-state': failed.value ? 'failed' : 'loading' });
-  },
-});
 
 const runtimeLocation: Pick<LocationService, 'getLocation'> = {
   getLocation: (request) => getRuntime().location.getLocation(request),

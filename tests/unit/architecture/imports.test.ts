@@ -13,7 +13,7 @@ describe('the import graph of src/', () => {
     expect(graph.get(path.join(SRC, 'stores/ajax.ts'))).toContain(path.join(SRC, 'stores/session.ts'));
     // a type-only import and a dynamic one are edges too
     expect(graph.get(path.join(SRC, 'stores/session.ts'))).toContain(path.join(SRC, 'stores/requestTypes.ts'));
-    expect(graph.get(path.join(SRC, 'runtime/browser/map.ts'))).toContain(path.join(SRC, 'runtime/browser/map/MapView.vue'));
+    expect(graph.get(path.join(SRC, 'runtime/browser/mapView.ts'))).toContain(path.join(SRC, 'runtime/browser/map/MapView.vue'));
     expect(unresolved).toEqual([]);
   });
 
