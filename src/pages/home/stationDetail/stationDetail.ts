@@ -3,7 +3,7 @@
 import type { CouponLabel, GiveCouponActivity, NumText, StationTag, StationTradeInfo } from '@/components/station-item/station';
 import { chargeTypeOf, dealPay } from '@/components/station-item/station';
 import { codeIs } from '@/util/common';
-import { emptyOccupyFeeInfo, occupyFeeText, type OccupyFeeInfo, type OccupyTier } from '@/util/common';
+import { emptyOccupyFeeInfo, occupyFeeText, type OccupyFeeInfo, type OccupyTier } from '@/util/occupyFee';
 import { logger } from '@/runtime/logger';
 import type { PageOptions } from '@/runtime/types';
 import { isRecord } from '@/util/isRecord';
