@@ -6,7 +6,7 @@
 import { logger } from '@/runtime/logger';
 import type { RequestSender } from './requestTypes';
 import { useCommonUtil } from './commonUtil';
-import { POST_MESSAGE_DATA_KEY } from '@/util/mapHandOver';
+import { POST_MESSAGE_DATA_KEY } from '@/util/mapHandOverKey';
 import { isRecord } from '@/util/isRecord';
 
 /** The result of `wnlogin`, `gqOneclickPhoneLogin` and `gqPhoneLoginRegister`, kept whole under "userInfo". */
