@@ -4,7 +4,8 @@
 // modules the first screen imports statically (the entry page's and the station list's)
 // are put together in two chunks:
 //   "shared" - those another page imports too (the request sender, the stores, helpers),
-//              and those of the entry page (every start opens it);
+//              and the entry page with its own (every start opens it: a chunk of its own
+//              would be one more file, and its imports, for every start);
 //   "home"   - those only the station list imports (the page, its components, its list
 //              logic); a deep link to another page does not load it.
 //   "common" - those the web map module uses too (the API table, the station helpers, the
@@ -66,7 +67,7 @@ export function firstScreenChunkGroups(options: FirstScreenChunkOptions): Group[
     }
     const out = new Map<string, Name>();
     for (const id of home) {
-      if (entry.has(id) || id.startsWith('\0') || id === first[0]) continue;
+      if (entry.has(id) || id.startsWith('\0')) continue;
       out.set(id, others.has(id) ? 'common' : elsewhere.has(id) || entryPage.has(id) ? 'shared' : 'home');
     }
     return out;
