@@ -28,7 +28,9 @@ function lazyDevice(): DeviceService {
 
 function lazyMap(): MapService {
   return {
-    MapView: lazyComponent(() => import('./map/MapView.vue')),
+    // the map service's view: while its code is on the way, or when it cannot be fetched,
+    // it leaves the plain map ground (and asks again at the next map shown)
+    MapView: lazyComponent(() => map.get().then((m) => m.MapView)),
     kit: {
       ...lazyMethods(
         { get: () => map.get().then((m) => m.kit) },
