@@ -28,8 +28,8 @@ function lazyDevice(): DeviceService {
 
 function lazyMap(): MapService {
   return {
-    // the map service's view: while its code is on the way, or when it cannot be fetched,
-    // it leaves the plain map ground (and asks again at the next map shown)
+    // the map service's own view: while the view's code is on the way, or when it cannot be
+    // fetched, it leaves the plain map ground (and asks again at the next map shown)
     MapView: lazyComponent(() => map.get().then((m) => m.MapView)),
     kit: {
       ...lazyMethods(
