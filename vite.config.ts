@@ -7,8 +7,10 @@ import { ENTRY_PAGE, HOME_PAGE } from './src/config/pages';
 import { firstScreenPreload } from './scripts/firstScreenPreload';
 import { themeTokens } from './scripts/themeTokens';
 import { firstScreenChunkGroups } from './scripts/firstScreenChunks';
+import { loadedDeps } from './scripts/preloadDeps';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
+const preloadDeps = loadedDeps();
 
 const config: UserConfig = {
   base: './',
@@ -18,6 +20,7 @@ const config: UserConfig = {
     themeTokens(),
     // a returning driver's first screen: the entry page, which opens the station list
     firstScreenPreload({ entry: `src/${ENTRY_PAGE}.vue`, home: `src/${HOME_PAGE}.vue`, homeRoutes: [ENTRY_PAGE, HOME_PAGE] }),
+    preloadDeps.plugin,
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -25,8 +28,9 @@ const config: UserConfig = {
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    // the browsers the app and its web view run in preload modules themselves
-    modulePreload: { polyfill: false },
+    // the browsers the app and its web view run in preload modules themselves; a lazy
+    // import does not list what its importer has loaded already
+    modulePreload: { polyfill: false, resolveDependencies: preloadDeps.resolveDependencies },
     rollupOptions: {
       output: {
         codeSplitting: {

@@ -4,7 +4,8 @@
 // modules the first screen imports statically (the entry page's and the station list's)
 // are put together in two chunks:
 //   "shared" - those another page imports too (the request sender, the stores, helpers),
-//              and the entry page with its own (every start opens it);
+//              and the entry page with its own (every start opens it: a chunk of its own
+//              would be one more file, and its imports, for every start);
 //   "home"   - those only the station list imports (the page, its components, its list
 //              logic); a deep link to another page does not load it.
 //   "common" - those the web map module uses too (the API table, the station helpers, the

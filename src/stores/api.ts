@@ -1,12 +1,15 @@
 // `apiHelpers`: the session and login services, and (beside them) the entry by QR code
 // and gun code. Each group lives in its own module; this record gathers them, and gives
-// the session's services the request sender.
+// the session's and the logins' services the request sender.
 import { requestSender } from '@/stores/ajax';
 import * as session from './session';
-import type { AuthorizedDetail, LoginResult, LoginThrottle, OneClickOptions } from './session';
+import type { LoginResult } from './session';
+import * as logins from './logins';
+import type { AuthorizedDetail, LoginThrottle, OneClickOptions } from './logins';
 import { scanHelpers } from './scan';
 
-export type { AuthorizedDetail, DriverInfo, LoginResult, LoginThrottle, OneClickOptions } from './session';
+export type { DriverInfo, LoginResult } from './session';
+export type { AuthorizedDetail, LoginThrottle, OneClickOptions } from './logins';
 export { isWechatToken, login, resetData } from './session';
 export type { ChargingStation, GunPrice, LinkScanResult, ScanResult, StationInfo, SwapLinkResult } from './scan';
 export { gunCodeCharge, lookUpGunCode, scanQRCode } from './scan';
@@ -25,15 +28,15 @@ export function signUp(
   throttle: LoginThrottle,
   onSeveralIdentities: (result: LoginResult) => void,
 ): void {
-  session.signUp(requestSender(), phone, code, throttle, onSeveralIdentities);
+  logins.signUp(requestSender(), phone, code, throttle, onSeveralIdentities);
 }
 
 export function oneClickPhoneLogin(options?: OneClickOptions): Promise<unknown> {
-  return session.oneClickPhoneLogin(requestSender(), options);
+  return logins.oneClickPhoneLogin(requestSender(), options);
 }
 
 export function authorizedLogin(detail?: AuthorizedDetail): Promise<LoginResult> {
-  return session.authorizedLogin(requestSender(), detail);
+  return logins.authorizedLogin(requestSender(), detail);
 }
 
 /** The session services. */

@@ -1,14 +1,12 @@
-// The login session: what a login stores, whether a session exists, ending it, the
-// fleet driver's record, and the three ways of logging in (SMS code, one-click with a
-// remembered phone number, the phone number the WeChat client authorises).
+// The login session: what a login stores, whether a session exists, ending it, and the
+// fleet driver's record. The three ways of logging in live in logins.ts (only the login
+// pages use them; every page needs this module).
 // The request sender ends the session on the service's session codes, so this module
 // does not import it: every function here that calls the service takes the sender.
-import { getRuntime } from '@/runtime';
 import { logger } from '@/runtime/logger';
-import type { RequestData, RequestSender } from './requestTypes';
+import type { RequestSender } from './requestTypes';
 import { useCommonUtil } from './commonUtil';
-import { usePopUtils } from './popUtils';
-import { POST_MESSAGE_DATA_KEY } from '@/util/mapHandOver';
+import { POST_MESSAGE_DATA_KEY } from '@/util/mapHandOverKey';
 import { isRecord } from '@/util/isRecord';
 
 /** The result of `wnlogin`, `gqOneclickPhoneLogin` and `gqPhoneLoginRegister`, kept whole under "userInfo". */
@@ -49,34 +47,8 @@ export interface DriverInfo {
   [key: string]: unknown;
 }
 
-/** Throttle options of the SMS-code login request. */
-export interface LoginThrottle {
-  storageKey?: string;
-  frequentlyTime?: number;
-  frequentlyTip?: string;
-}
-
-export interface OneClickOptions {
-  /** true: log in (`gqOneclickPhoneLogin`); false: list the remembered phone numbers (`queryUserAuthHistory`) */
-  isLogin?: boolean;
-  /** extra request fields; a `wechatCode` here wins over the fresh login code */
-  data?: RequestData;
-  isLoading?: boolean;
-  isPop?: boolean;
-}
-
-/** The WeChat client's phone-number authorisation result. */
-export interface AuthorizedDetail {
-  code?: string;
-  encryptedData?: string;
-  iv?: string;
-  isLoading?: boolean;
-}
-
 /** Keys that `resetData` removes; "userInfo", "userId" and "name" stay. */
 export const SESSION_KEYS = ['token', 'fleetId', 'signObject', 'fleetIdentityType', 'userIdentity'] as const;
-
-const NO_RESULT_TEXT = '系统异常';
 
 // The platform-login token: held in memory only. Nothing fills it in this app, so it
 // stays the empty text and its readers go on to `login(false, true)`.
@@ -174,110 +146,4 @@ export function login(quiet?: boolean, strict?: boolean): Promise<void> {
   if (strict) return Promise.reject();
   if (!quiet) common.redirectTo({ name: 'login' });
   return new Promise<void>(() => {});
-}
-
-/**
- * The SMS-code login. A result for a phone with several identities goes to
- * `onSeveralIdentities` and nothing is stored; otherwise the personal session is stored
- * and the station list opens. Failures show the request sender's toasts.
- */
-export function signUp(
-  sender: RequestSender,
-  phone: string,
-  code: string,
-  throttle: LoginThrottle,
-  onSeveralIdentities: (result: LoginResult) => void,
-): void {
-  const common = useCommonUtil();
-  sender
-    .send<unknown>({
-      url: 'wnlogin',
-      data: { platformId: common.appletSms.platformType as string | number, phone, code },
-      isLoading: true,
-      storageKey: throttle?.storageKey,
-      frequentlyTime: throttle?.frequentlyTime,
-      frequentlyTip: throttle?.frequentlyTip,
-    })
-    .then(
-      (result) => {
-        if (!isRecord(result)) {
-          usePopUtils().toast(NO_RESULT_TEXT);
-          return;
-        }
-        const login = result as LoginResult;
-        if (login.customerType === 2) {
-          onSeveralIdentities(login);
-          return;
-        }
-        setCache(sender, login);
-        common.clearItem('fleetIdentityType');
-        common.saveItem('userIdentity', '0');
-        common.reLaunch({ name: 'stationList' });
-      },
-      () => {
-        // No network or a repeat within the throttle window: the toast has shown.
-      },
-    )
-    .catch((err: unknown) => {
-      logger.error('signUp err', err);
-      usePopUtils().toast(NO_RESULT_TEXT);
-    });
-}
-
-async function platformLoginCode(): Promise<string> {
-  try {
-    const { code } = await getRuntime().wechat.login();
-    return code;
-  } catch (err) {
-    logger.error('wechat login err', err);
-    throw err;
-  }
-}
-
-/**
- * One-click login with a phone number remembered for this phone's platform login code
- * (`isLogin`), or the list of remembered numbers. Rejects with the reply or the failure.
- */
-export async function oneClickPhoneLogin(sender: RequestSender, options: OneClickOptions = {}): Promise<unknown> {
-  const wechatCode = await platformLoginCode();
-  const isLogin = !!options.isLogin;
-  const result = await sender.send<unknown>({
-    url: isLogin ? 'gqOneclickPhoneLogin' : 'queryUserAuthHistory',
-    data: { wechatCode, ...(options.data ?? {}) },
-    isLoading: options.isLoading,
-    isPop: options.isPop,
-    isReject: true,
-  });
-  if (isLogin) {
-    if (!isRecord(result)) throw { errMsg: 'gqOneclickPhoneLogin:fail no login result' };
-    const login = result as LoginResult;
-    if (login.customerType !== 2) {
-      setCache(sender, login);
-      useCommonUtil().reLaunch({ name: 'stationList' });
-    }
-  }
-  return result;
-}
-
-/**
- * Login (or registration) with the phone number the WeChat client authorised. Stores the
- * session whatever the `customerType` and resolves with the result; never toasts.
- */
-export async function authorizedLogin(sender: RequestSender, detail: AuthorizedDetail = {}): Promise<LoginResult> {
-  const wechatCode = await platformLoginCode();
-  const result = await sender.send<unknown>({
-    url: 'gqPhoneLoginRegister',
-    data: {
-      wechatCode,
-      phone: detail.code ?? '',
-      encryptedData: detail.encryptedData,
-      iv: detail.iv,
-    },
-    isLoading: detail.isLoading ?? false,
-    isPop: false,
-    isReject: true,
-  });
-  if (!isRecord(result)) throw { errMsg: 'gqPhoneLoginRegister:fail no login result' };
-  setCache(sender, result as LoginResult);
-  return result as LoginResult;
 }

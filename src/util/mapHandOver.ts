@@ -3,7 +3,7 @@
 // The tab builds and writes the record (src/pages/index/map/postMessageData.ts); the
 // module reads it (src/static/app/handOver.ts). Nothing here touches a platform.
 
-export const POST_MESSAGE_DATA_KEY = 'postMessageData';
+export { POST_MESSAGE_DATA_KEY } from './mapHandOverKey';
 
 /** The record, fields in this order. It carries no app key and no signing secret. */
 export interface PostMessageData {

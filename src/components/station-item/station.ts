@@ -1,7 +1,7 @@
 // Station records as the station lists deliver them, the fields the charging card
 // derives from them, the fleet price rule and the offer labels of the cards.
 import type { CouponLabel } from '@/components/couponCard/coupon';
-import { codeIs } from '@/components/couponCard/coupon';
+import { codeIs } from '@/util/common';
 import { isRecord } from '@/util/isRecord';
 
 export type { CouponLabel };

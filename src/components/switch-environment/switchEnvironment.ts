@@ -1,10 +1,13 @@
-// The environment switch's storage steps: fill "netBase" when it is missing, and point
-// the app at another environment (wipe the storage, then write the choice and start over).
+// The environment switch's storage steps: point the app at another environment (wipe the
+// storage, then write the choice and start over). Filling a missing "netBase", which the
+// bottom menu does on every top page, lives in netBase.ts.
 import type { EnvironmentChoice } from '@/config';
 import { getRuntime } from '@/runtime';
 import { logger } from '@/runtime/logger';
 import type { CommonUtilStore } from '@/stores/commonUtil';
 import { resetData } from '@/stores/session';
+
+export { ensureNetBase, envSwitchShown, storedNetBase } from './netBase';
 
 /** How long after the storage wipe the choice is written and the app starts over (ms). */
 export const SWITCH_DELAY = 500;
@@ -14,30 +17,6 @@ export const LONG_PRESS_MS = 350;
 
 /** The environment name stored for a choice that carries none. */
 export const FALLBACK_ENV = 'dev';
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-/** The stored service base address, or the empty text. */
-export function storedNetBase(common: CommonUtilStore): string {
-  return text(common.getItem('netBase'));
-}
-
-/** The switch shows unless the environment is "master" or it was hidden (`hideEnv`). */
-export function envSwitchShown(common: Pick<CommonUtilStore, 'ENV' | 'hideEnv'>): boolean {
-  return common.ENV !== 'master' && !common.hideEnv;
-}
-
-/** Store the tenant host under "netBase" when nothing is stored there. */
-export function ensureNetBase(common: CommonUtilStore): void {
-  if (storedNetBase(common) !== '') return;
-  try {
-    common.saveItem('netBase', common.appletSms.host);
-  } catch (err) {
-    logger.warn('netBase not stored', err);
-  }
-}
 
 function step(name: string, run: () => void): void {
   try {

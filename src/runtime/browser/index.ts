@@ -29,6 +29,8 @@ function lazyDevice(): DeviceService {
 
 function lazyMap(): MapService {
   return {
+    // the one map view wrapper: while the view's code is on the way, or when it cannot be
+    // fetched, it leaves the plain map ground (and asks again at the next map shown)
     MapView,
     kit: {
       ...lazyMethods(

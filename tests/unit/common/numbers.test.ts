@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { emptyOccupyFeeInfo, format4OrDash, occupyFeeText, toFixed4, truncate4, type OccupyTier } from '@/util/common';
+import { format4OrDash, toFixed4, truncate4 } from '@/util/common';
+import { emptyOccupyFeeInfo, occupyFeeText, type OccupyTier } from '@/util/occupyFee';
 
 describe('toFixed4', () => {
   it.each([

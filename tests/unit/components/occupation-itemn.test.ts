@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import OccupationItemn from '@/components/occupation-itemn/occupation-itemn.vue';
-import { occupyFeeText } from '@/util/common';
+import { occupyFeeText } from '@/util/occupyFee';
 
 describe('occupation-itemn', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import EntryPage from '@/pages/index/index.vue';
 import { mountPage } from '@/runtime/test/mountPage';
 import { jumpUrl } from '@/config/pages';
@@ -16,6 +16,17 @@ function setPlatform(platform: 'ios' | 'android' | 'devtools'): void {
     osName: platform === 'android' ? 'android' : 'ios',
     system: platform === 'android' ? 'Android 14' : 'iOS 17.0',
   };
+}
+
+// the dialog loads when it is to be shown (a chunk of its own): loaded ahead here
+beforeAll(async () => {
+  await import('@/pages/index/EntryConsent.vue');
+});
+
+/** Let the dialog's component come and render. */
+async function dialogLoaded(page: ReturnType<typeof mountPage>): Promise<void> {
+  await vi.dynamicImportSettled();
+  await page.wrapper.vm.$nextTick();
 }
 
 function dialog(page: ReturnType<typeof mountPage>) {
@@ -57,7 +68,7 @@ describe('entry page', () => {
   it('on iOS without "agreementDealed" shows the consent dialog with its texts', async () => {
     setPlatform('ios');
     const page = mountPage(EntryPage, { route: 'pages/index/index' });
-    await page.wrapper.vm.$nextTick();
+    await dialogLoaded(page);
     const d = dialog(page);
     expect(d.exists()).toBe(true);
     expect(d.find('h2').text()).toBe('服务协议和隐私政策');
@@ -71,7 +82,7 @@ describe('entry page', () => {
     setPlatform('ios');
     const rt = testRuntime();
     const page = mountPage(EntryPage, { route: 'pages/index/index' });
-    await page.wrapper.vm.$nextTick();
+    await dialogLoaded(page);
     await button(page, '同意').trigger('click');
     expect(dialog(page).exists()).toBe(false);
     expect(rt.storage.dump().agreementDealed).toBe(true);
@@ -88,7 +99,7 @@ describe('entry page', () => {
     const rt = testRuntime();
     rt.storage.failAlways('setItem', new Error('quota'));
     const page = mountPage(EntryPage, { route: 'pages/index/index' });
-    await page.wrapper.vm.$nextTick();
+    await dialogLoaded(page);
     await button(page, '同意').trigger('click');
     vi.advanceTimersByTime(0);
     expect(rt.navigations).toEqual([{ method: 'reLaunch', url: STATION_LIST }]);
@@ -101,7 +112,7 @@ describe('entry page', () => {
     setPlatform('ios');
     const rt = testRuntime();
     const page = mountPage(EntryPage, { route: 'pages/index/index' });
-    await page.wrapper.vm.$nextTick();
+    await dialogLoaded(page);
     const link = page.wrapper.findAll('a').find((a) => a.text() === text)!;
     await link.trigger('click');
     expect(rt.navigations).toEqual([{ method: 'navigateTo', url: jumpUrl.webview }]);
@@ -116,7 +127,7 @@ describe('entry page', () => {
     setPlatform(platform);
     const rt = testRuntime();
     const page = mountPage(EntryPage, { route: 'pages/index/index' });
-    await page.wrapper.vm.$nextTick();
+    await dialogLoaded(page);
     await button(page, '不同意并退出').trigger('click');
     expect(rt.device.exited).toBe(exits);
     expect(dialog(page).exists()).toBe(true);

@@ -77,6 +77,8 @@ export async function loadLazyParts(): Promise<void> {
     import('@/components/location-auth/location-auth.vue'),
     import('@/components/no-data/no-data.vue'),
     import('@/components/screen/screenChange.vue'),
+    import('@/components/confirmation-pop/confirmation-pop.vue'),
+    import('@/components/choose-view/chooseView.vue'),
     import('@/components/changing-electricity/station-item/station-item.vue'),
     import('@/components/input-guncode/input-guncode.vue'),
     import('@/components/switch-environment/switch-environment.vue'),

@@ -186,6 +186,8 @@ describe('the unfinished-order bar', () => {
     await settle(400);
     expect(page.wrapper.find('[data-testid="home-banner"]').exists()).toBe(true);
     await page.wrapper.find('[data-testid="sort-button"]').trigger('click');
+    // the menu loads with its first use; from then on it opens at once (below)
+    await settle();
     expect(page.wrapper.find('[data-testid="choose-view"]').exists()).toBe(true);
     expect(page.wrapper.find('[data-testid="order-bar"]').exists()).toBe(false);
     expect(page.wrapper.find('[data-testid="home-banner"]').exists()).toBe(false);
@@ -243,6 +245,8 @@ describe('the banner rule', () => {
     const rt = testRuntime();
     const page = await withBanners();
     await bannerItem(page, 'partner.png').trigger('click');
+    // the dialog loads with its first use
+    await settle();
     const dialog = page.wrapper.find('[role="dialog"]');
     expect(dialog.text()).toContain('请点击复制地址后去浏览器里面粘贴查看');
     expect(rt.navigations).toEqual([]);

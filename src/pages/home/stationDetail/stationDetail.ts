@@ -2,8 +2,8 @@
 // as the service sends it and the texts the page derives from it.
 import type { CouponLabel, GiveCouponActivity, NumText, StationTag, StationTradeInfo } from '@/components/station-item/station';
 import { chargeTypeOf, dealPay } from '@/components/station-item/station';
-import { codeIs } from '@/components/couponCard/coupon';
-import { emptyOccupyFeeInfo, occupyFeeText, type OccupyFeeInfo, type OccupyTier } from '@/util/common';
+import { codeIs } from '@/util/common';
+import { emptyOccupyFeeInfo, occupyFeeText, type OccupyFeeInfo, type OccupyTier } from '@/util/occupyFee';
 import { logger } from '@/runtime/logger';
 import type { PageOptions } from '@/runtime/types';
 import { isRecord } from '@/util/isRecord';

@@ -61,8 +61,11 @@ export const SHARE_TITLE = '附近电站';
 
 /** What the page gives the logic of its parts. */
 export interface StationListOptions {
-  /** open the shared dialog (confirmation-pop) with a record; false when it cannot open */
-  openPop?: (pop: PopObj) => boolean | void;
+  /**
+   * open the shared dialog (confirmation-pop) with a record; false when it cannot open, or
+   * `notShown` later when it could not be shown after all (its chunk could not be loaded)
+   */
+  openPop?: (pop: PopObj, notShown?: () => void) => boolean | void;
   /** the sort menu's operations (chooseView) */
   sortMenu?: () => SortMenu | null | undefined;
 }
@@ -311,12 +314,15 @@ export function useStationList(options: StationListOptions = {}): StationList {
       void load(false);
       return;
     }
-    const opened = options.openPop?.({
-      ...CONSENT_POP,
-      canceFuc: () => answerConsent('1'),
-      confirmFuc: () => answerConsent('0'),
-    });
     // without a dialog the list still loads; the consent is asked at the next start
+    const opened = options.openPop?.(
+      {
+        ...CONSENT_POP,
+        canceFuc: () => answerConsent('1'),
+        confirmFuc: () => answerConsent('0'),
+      },
+      () => void load(false),
+    );
     if (opened === false || !options.openPop) void load(false);
   }
 

@@ -1,7 +1,7 @@
 // The occupancy fee rules of a gun as paragraphs of plain text: the free time, then one
 // paragraph per tier; every paragraph but the last ends with "；", the last with "。"
 // when there is a tier (a text of the free time alone has no end mark).
-import { occupyFeeText, type OccupyTier } from '@/util/common';
+import { occupyFeeText, type OccupyTier } from '@/util/occupyFee';
 import { logger } from '@/runtime/logger';
 import { isRecord } from '@/util/isRecord';
 import { isNonZero } from '@/util/orders';
