@@ -41,36 +41,8 @@ function hasGuns(seed: ChargeStationSeed, chargeType: 1 | 2): boolean {
   return chargeType === 1 ? seed.directCount > 0 : seed.alternateCount > 0;
 }
 
-/** `mvPolicyList` rows of a seeded station; chargeType 1 fast, 2 slow. */
-export function seededPeriods(seed: ChargeStationSeed, chargeType: 1 | 2, now: Date): PersonalPeriod[] {
-  if (!hasGuns(seed, chargeType)) return [];
-  const activityId = activityIdOf(seed);
-  return PERIODS.map((period) => {
-    const now_ = inBand(seed.appletShowPreferentialPrice, period);
-    const before = activityId ? inBand(seed.appletShowOriginalPrice, period) : now_;
-    return {
-      startTime: period.start,
-      endTime: period.end,
-      preferentialTotalPrice: now_.total,
-      preferentialElecPrice: now_.elec,
-      preferentialServicePrice: now_.service,
-      originalTotalPrice: before.total,
-      originalElecPrice: before.elec,
-      originalServicePrice: before.service,
-      activityInstanceId: activityId,
-      currentTimeFlag: isCurrent(period, now),
-    };
-  });
-}
-
-/** The period of a schedule in force at `now`. */
-function inForce<T extends { currentTimeFlag: boolean }>(rows: T[]): T | undefined {
-  return rows.find((r) => r.currentTimeFlag);
-}
-
-/** A seeded station's personal price now: the period in force of its schedule. */
-export function personalPriceNow(seed: ChargeStationSeed, now: Date = new Date()): PersonalPeriod {
-  const period = PERIODS.find((p) => isCurrent(p, now)) ?? PERIODS[0];
+/** A seeded station's personal price row of one period. */
+function periodRow(seed: ChargeStationSeed, period: (typeof PERIODS)[number], currentTimeFlag: boolean): PersonalPeriod {
   const activityId = activityIdOf(seed);
   const now_ = inBand(seed.appletShowPreferentialPrice, period);
   const before = activityId ? inBand(seed.appletShowOriginalPrice, period) : now_;
@@ -84,8 +56,24 @@ export function personalPriceNow(seed: ChargeStationSeed, now: Date = new Date()
     originalElecPrice: before.elec,
     originalServicePrice: before.service,
     activityInstanceId: activityId,
-    currentTimeFlag: true,
+    currentTimeFlag,
   };
+}
+
+/** `mvPolicyList` rows of a seeded station; chargeType 1 fast, 2 slow. */
+export function seededPeriods(seed: ChargeStationSeed, chargeType: 1 | 2, now: Date): PersonalPeriod[] {
+  if (!hasGuns(seed, chargeType)) return [];
+  return PERIODS.map((period) => periodRow(seed, period, isCurrent(period, now)));
+}
+
+/** The period of a schedule in force at `now`. */
+function inForce<T extends { currentTimeFlag: boolean }>(rows: T[]): T | undefined {
+  return rows.find((r) => r.currentTimeFlag);
+}
+
+/** A seeded station's personal price now: the period in force of its schedule. */
+export function personalPriceNow(seed: ChargeStationSeed, now: Date = new Date()): PersonalPeriod {
+  return periodRow(seed, PERIODS.find((p) => isCurrent(p, now)) ?? PERIODS[0], true);
 }
 
 /** `businessPolicyList` rows of a seeded station: its fleet schedule around the seed's valley price. */
