@@ -133,17 +133,6 @@ const STATIC_ALLOWED = [
 
 /** The theme's one source: the only file of src/ that holds hex colours (scripts/eslintTheme.js). */
 const THEME_FILES = ['src/styles/tokens.ts'];
-/**
- * For now: map drawing that still holds hex colours, until it moves onto the theme's `colors`
- * (then its line here goes). Nothing else may join this list.
- */
-const HEX_COLOUR_PENDING = [
-  'src/static/map/pictures.ts',
-  'src/static/map/swapBubble.ts',
-  'src/runtime/browser/map/icons.ts',
-  'src/runtime/browser/map/MapView.vue',
-];
-
 export default defineConfig(
   { ignores: ['dist/**', 'dist-test/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'tmp/**', 'coverage/**'] },
 
@@ -236,7 +225,7 @@ export default defineConfig(
   },
   {
     files: ['src/**/*.ts', 'src/**/*.vue', 'src/**/*.css'],
-    ignores: [...THEME_FILES, ...HEX_COLOUR_PENDING],
+    ignores: THEME_FILES,
     plugins: { theme: themePlugin },
     rules: { 'theme/no-hex-colour': 'error' },
   },

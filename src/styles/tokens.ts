@@ -159,6 +159,10 @@ export const colors = {
   mapChipBg: '#f5f7f9',
   mapGround: '#e9eef3',
   mapShadow: 'rgba(0, 0, 0, 0.08)',
+  /** the map view's own marks: its default pin and line, the device dot */
+  mapMark: '#1f7cf2',
+  /** the map view's ground while its tiles load */
+  mapTileGround: '#eef1ec',
 
   /* ---------- drawing: the canvas, the map kit and the SVG pictures ---------- */
   /** the charging ball by state of charge: up to 20, up to 40, 80 or more */

@@ -208,7 +208,7 @@ test.describe('the station maps', () => {
     const frame = moduleFrame(page);
 
     // the stations around the position (at zoom 15 most stand alone; 30 x 38 px markers)
-    const stations = frame.locator('.rt-cluster-box > img[style*="height: 38px"]:visible');
+    const stations = frame.locator('.rt-cluster-box[style*="height: 38px"]:visible');
     await expect(stations.first()).toBeVisible({ timeout: 10_000 });
     const [list] = await sandbox.requests('mapStationList');
     expect(list.fields).toMatchObject({ pageSize: '10000', pageIndex: '1', token: login.token });

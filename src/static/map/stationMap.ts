@@ -77,11 +77,12 @@ export function bubbleElement(doc: Document, count: number, total: number, reuse
   bubbleRule(doc);
   const el = reuse ?? doc.createElement('div');
   if (!reuse) el.className = 'map-cluster-bubble';
-  const hue = String(bubble.hue);
+  // the hue to a hundredth of a degree: the same colour, a shorter text to parse
+  const hue = bubble.hue.toFixed(2);
   const size = `${bubble.size}px`;
   const last = drawn.get(el);
-  if (!last || last.hue !== hue) el.style.setProperty('--bubble-hue', hue);
-  if (!last || last.size !== size) el.style.setProperty('--bubble-size', size);
+  // both properties in one write: one parse instead of two calls
+  if (!last || last.hue !== hue || last.size !== size) el.style.cssText = `--bubble-hue:${hue};--bubble-size:${size}`;
   const text = String(count);
   if (!last || last.text !== text) el.textContent = text;
   drawn.set(el, { hue, size, text });

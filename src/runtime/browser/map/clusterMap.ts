@@ -60,6 +60,8 @@ interface MarkerLayer {
   destroy(): void;
 }
 
+const MARKER_CLASS = 'rt-cluster-marker rt-cluster-box';
+
 function createMarkerLayer(L: L, map: Leaflet.Map): MarkerLayer {
   const layer = document.createElement('div');
   layer.className = 'rt-cluster-layer';
@@ -76,6 +78,8 @@ function createMarkerLayer(L: L, map: Leaflet.Map): MarkerLayer {
     handle.tap();
   });
   const shown = new Set<MarkerHandle>();
+  // the map's own projection and transformation (the spherical Mercator of its default CRS)
+  const crs = (map.options.crs ?? L.CRS.EPSG3857) as Leaflet.CRS & { projection: Leaflet.Projection; transformation: Leaflet.Transformation };
   let pending: DocumentFragment | null = null;
   /** zoom changes seen, and the last of them a draw has placed its markers for */
   let zooms = 0;
@@ -84,14 +88,40 @@ function createMarkerLayer(L: L, map: Leaflet.Map): MarkerLayer {
   // every marker is a copy of one element (copying beats building and styling it), which
   // holds the icon or content, at its position plus its offset; its layout stays its own
   const model = document.createElement('div');
-  model.className = 'rt-cluster-marker rt-cluster-box';
+  model.className = MARKER_CLASS;
   model.style.cssText = 'position:absolute;left:0;top:0;pointer-events:auto;contain:layout style';
+
+  // a marker's icon is its element's own background, from one class a picture and size
+  // (one rule, written once): no image element and no address parsed again a marker
+  const iconClasses = new Map<string, string>();
+  let iconSheet: HTMLStyleElement | null = null;
+  function iconClass(icon: MarkerIcon): string {
+    const key = `${icon.imageSize[0]}x${icon.imageSize[1]} ${icon.image}`;
+    let name = iconClasses.get(key);
+    if (!name) {
+      name = `rt-cluster-icon-${iconClasses.size}`;
+      iconClasses.set(key, name);
+      if (!iconSheet) {
+        iconSheet = document.createElement('style');
+        iconSheet.dataset.clusterIcons = '';
+        document.head.appendChild(iconSheet);
+      }
+      const url = icon.image.replace(/["\\\n\r]/g, (c) => (c === '\n' ? '\\a ' : c === '\r' ? '\\d ' : `\\${c}`));
+      iconSheet.appendChild(
+        document.createTextNode(
+          `.${name}{background-image:url("${url}");background-size:${icon.imageSize[0]}px ${icon.imageSize[1]}px;background-repeat:no-repeat}\n`,
+        ),
+      );
+    }
+    return name;
+  }
 
   function create(options?: MarkerOptions): MarkerHandle {
     const root = model.cloneNode(false) as HTMLDivElement;
     const box = root;
     let handler: (() => void) | null = options?.onTap ?? null;
-    let latLng: [number, number] = [0, 0];
+    /** the position projected by the map's projection (metres), once a show: a zoom step only scales it */
+    let projected: Leaflet.Point = L.point(0, 0);
     let attached = false;
     let hidden = false;
     // what was written last, so a redraw writes only what changed
@@ -102,19 +132,13 @@ function createMarkerLayer(L: L, map: Leaflet.Map): MarkerLayer {
     const handle: MarkerHandle = {
       root,
       setIcon(next: MarkerIcon) {
-        let img = box.firstChild as HTMLImageElement | null;
-        if (!img || img.tagName !== 'IMG' || box.childNodes.length !== 1) {
-          img = document.createElement('img');
-          img.alt = '';
-          img.draggable = false;
-          box.replaceChildren(img);
-          icon = null;
-        }
         if (icon && icon.image === next.image && icon.size[0] === next.size[0] && icon.size[1] === next.size[1] && icon.imageSize[0] === next.imageSize[0] && icon.imageSize[1] === next.imageSize[1]) return;
-        box.style.width = `${next.size[0]}px`;
-        box.style.height = `${next.size[1]}px`;
-        if (img.getAttribute('src') !== next.image) img.src = next.image;
-        img.style.cssText = `display:block;width:${next.imageSize[0]}px;height:${next.imageSize[1]}px`;
+        if (box.firstChild) box.replaceChildren();
+        if (!icon || icon.size[0] !== next.size[0] || icon.size[1] !== next.size[1]) {
+          box.style.width = `${next.size[0]}px`;
+          box.style.height = `${next.size[1]}px`;
+        }
+        box.className = `${MARKER_CLASS} ${iconClass(next)}`;
         icon = next;
       },
       setOffset(next: Pixel) {
@@ -125,6 +149,7 @@ function createMarkerLayer(L: L, map: Leaflet.Map): MarkerLayer {
         if (icon) {
           box.style.width = '';
           box.style.height = '';
+          box.className = MARKER_CLASS;
           icon = null;
         }
         if (box.firstChild !== content || box.childNodes.length !== 1) box.replaceChildren(content);
@@ -136,7 +161,7 @@ function createMarkerLayer(L: L, map: Leaflet.Map): MarkerLayer {
         if (handler) handler();
       },
       show(position) {
-        latLng = [position[1], position[0]];
+        projected = crs.projection.project(L.latLng(position[1], position[0]));
         if (!attached) {
           (pending ?? layer).appendChild(root);
           attached = true;
@@ -149,15 +174,19 @@ function createMarkerLayer(L: L, map: Leaflet.Map): MarkerLayer {
         handle.place();
       },
       place() {
-        const point = map.latLngToLayerPoint(latLng);
+        // as map.latLngToLayerPoint, from the projection made at the show
+        const point = crs.transformation.transform(projected, crs.scale(map.getZoom()));
+        const origin = map.getPixelOrigin();
+        const x = Math.round(point.x) - origin.x;
+        const y = Math.round(point.y) - origin.y;
         // the offset goes with the position: one transform a marker
-        const next = `translate(${Math.round(point.x) + offset[0]}px,${Math.round(point.y) + offset[1]}px)`;
+        const next = `translate(${x + offset[0]}px,${y + offset[1]}px)`;
         if (next !== at) {
           root.style.transform = next;
           at = next;
         }
         // as Leaflet's markers: the lower on the screen, the higher in the stack
-        const zIndex = String(Math.round(point.y));
+        const zIndex = String(y);
         if (zIndex !== z) {
           root.style.zIndex = zIndex;
           z = zIndex;
@@ -481,6 +510,12 @@ function createLayer<T>(L: L, map: Leaflet.Map, markers: MarkerLayer, points: Cl
       );
     }
   }
+  /** ask ahead once the draw's task is done: the step's own task only draws */
+  function askAheadSoon(zoom: number, within: AsyncIndex, mine: number): void {
+    setTimeout(() => {
+      if (!removed && index === within && drawn === mine) askAhead(zoom, within);
+    }, 0);
+  }
   const covers = (outer: readonly number[], inner: readonly number[]) =>
     outer[0] <= inner[0] && outer[1] <= inner[1] && outer[2] >= inner[2] && outer[3] >= inner[3];
 
@@ -498,7 +533,7 @@ function createLayer<T>(L: L, map: Leaflet.Map, markers: MarkerLayer, points: Cl
     ahead.clear();
     if (near && covers(near.bbox, bbox)) {
       render(zoom, indexItems(zoom, near.items, within));
-      askAhead(zoom, within);
+      askAheadSoon(zoom, within, mine);
       return;
     }
     const found = within.items(bbox, zoom);
@@ -511,7 +546,7 @@ function createLayer<T>(L: L, map: Leaflet.Map, markers: MarkerLayer, points: Cl
         // a later draw (the map moved again) or a removed layer: this answer is stale
         if (removed || mine !== drawn) return;
         render(zoom, indexItems(zoom, list, within));
-        askAhead(zoom, within);
+        askAheadSoon(zoom, within, mine);
       },
       (e: unknown) => {
         if (removed || mine !== drawn) return;
