@@ -5,6 +5,7 @@
 // 2 none) agrees with its name: a name that names a fee has that fee's tag.
 import { SEEDED, defineSlice, type SandboxState } from '../state';
 import { DAY_MS as DAY, serviceDay } from './serviceTime';
+import type { CouponRecord } from './offers';
 
 export type CouponTab = 0 | 1 | 2;
 
@@ -101,20 +102,8 @@ export function feeNamed(name: string): 0 | 1 | undefined {
   return undefined;
 }
 
-export interface ClaimedCoupon {
-  id?: string;
-  name: string;
-  type: number;
-  derate?: number;
-  discount?: number;
-  discountUpper?: number;
-  targetType: number;
-  thresholdLimit?: { value: number; type: number } | null;
-  startTime?: string;
-  endTime?: string;
-  timeLimit?: { description: string } | null;
-  description?: string;
-}
+/** What the offers drawer hands over when a coupon is claimed: the offer's coupon template. */
+export type ClaimedCoupon = CouponRecord;
 
 /** A coupon claimed in the offers drawer of station `stationId` (its offers id): held from now, not used. */
 export function holdClaimedCoupon(state: SandboxState, userId: number, stationId: string, claimed: ClaimedCoupon): HeldCoupon {
