@@ -84,7 +84,12 @@ export function bubbleElement(doc: Document, count: number, total: number, reuse
   // both properties in one write: one parse instead of two calls
   if (!last || last.hue !== hue || last.size !== size) el.style.cssText = `--bubble-hue:${hue};--bubble-size:${size}`;
   const text = String(count);
-  if (!last || last.text !== text) el.textContent = text;
+  if (!last || last.text !== text) {
+    // a redrawn bubble keeps its text node: its text changes in place
+    const node = el.firstChild;
+    if (last && node && node.nodeType === 3 && node === el.lastChild) (node as Text).data = text;
+    else el.textContent = text;
+  }
   drawn.set(el, { hue, size, text });
   return { el, size: bubble.size };
 }

@@ -244,6 +244,7 @@ function createMarkerLayer(L: L, map: Leaflet.Map): MarkerLayer {
       map.off('zoom viewreset', placeAll);
       shown.clear();
       layer.remove();
+      iconSheet?.remove();
     },
   };
 }
