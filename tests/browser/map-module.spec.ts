@@ -284,7 +284,7 @@ test.describe('the station maps across zoom steps', () => {
     const frame = page.frames().find((f) => f.url().includes('/src/static/index.html'))!;
     return frame.evaluate(() => {
       const layer = document.querySelector('.rt-cluster-layer')!;
-      const visible = [...layer.children].filter((el) => getComputedStyle(el).display !== 'none') as HTMLElement[];
+      const visible = Array.from(layer.children).filter((el) => getComputedStyle(el).display !== 'none') as HTMLElement[];
       return {
         wrapped: layer.querySelectorAll(':scope > * > .map-cluster-bubble, :scope > * > .swap-bubble').length,
         unplaced: visible.filter((el) => !/^translate\(/.test(el.style.transform)).length,

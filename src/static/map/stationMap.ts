@@ -106,10 +106,27 @@ function hueClass(doc: Document, hue: number): string {
 /** what each bubble element was last drawn with */
 const drawn = new WeakMap<HTMLElement, { look: string; text: string }>();
 
+/** a document's bubble looks by count, for the total they were worked out for */
+const lookByCount = new WeakMap<Document, { total: number; looks: Map<number, { look: string; size: number }> }>();
+
+function bubbleLook(doc: Document, count: number, total: number): { look: string; size: number } {
+  let known = lookByCount.get(doc);
+  if (!known || known.total !== total) {
+    known = { total, looks: new Map() };
+    lookByCount.set(doc, known);
+  }
+  let found = known.looks.get(count);
+  if (!found) {
+    const bubble = clusterBubble(count, total);
+    found = { look: `map-cluster-bubble ${sizeClass(doc, bubble.size)} ${hueClass(doc, bubble.hue)}`, size: bubble.size };
+    known.looks.set(count, found);
+  }
+  return found;
+}
+
 /** The bubble of a cluster of `count` out of `total`, as an element (`reuse` is redrawn when given). */
 export function bubbleElement(doc: Document, count: number, total: number, reuse?: HTMLElement): { el: HTMLElement; size: number } {
-  const bubble = clusterBubble(count, total);
-  const look = `map-cluster-bubble ${sizeClass(doc, bubble.size)} ${hueClass(doc, bubble.hue)}`;
+  const { look, size } = bubbleLook(doc, count, total);
   const el = reuse ?? doc.createElement('div');
   const last = drawn.get(el);
   if (!last || last.look !== look) el.className = look;
@@ -121,7 +138,7 @@ export function bubbleElement(doc: Document, count: number, total: number, reuse
     else el.textContent = text;
   }
   drawn.set(el, { look, text });
-  return { el, size: bubble.size };
+  return { el, size };
 }
 
 export function createStationMap<Row>(options: StationMapOptions<Row>): StationMap {

@@ -90,6 +90,8 @@ function createMarkerLayer(L: L, map: Leaflet.Map): MarkerLayer {
   const shown = new Set<MarkerHandle>();
   // the map's own projection and transformation (the spherical Mercator of its default CRS)
   const crs = (map.options.crs ?? L.CRS.EPSG3857) as Leaflet.CRS & { projection: Leaflet.Projection; transformation: Leaflet.Transformation };
+  // the spherical Mercator worked out here, as Leaflet's own, with no objects a marker
+  const mercator = crs.projection === L.Projection.SphericalMercator ? (L.Projection.SphericalMercator as Leaflet.Projection & { R: number; MAX_LATITUDE: number }) : null;
   // the layer point of a projected position is affine in it at a zoom: worked out once for
   // the zoom and pixel origin in force, not a marker
   let affineZoom = NaN;
@@ -226,9 +228,17 @@ function createMarkerLayer(L: L, map: Leaflet.Map): MarkerLayer {
         if (handler) handler();
       },
       show(position) {
-        const projected = crs.projection.project(L.latLng(position[1], position[0]));
-        px = projected.x;
-        py = projected.y;
+        if (mercator) {
+          const d = Math.PI / 180;
+          const max = mercator.MAX_LATITUDE;
+          const sin = Math.sin(Math.max(Math.min(max, position[1]), -max) * d);
+          px = mercator.R * position[0] * d;
+          py = (mercator.R * Math.log((1 + sin) / (1 - sin))) / 2;
+        } else {
+          const projected = crs.projection.project(L.latLng(position[1], position[0]));
+          px = projected.x;
+          py = projected.y;
+        }
         const el = node ?? own();
         node = el;
         if (!attached) {
@@ -445,10 +455,11 @@ interface Item {
 function createLayer<T>(L: L, map: Leaflet.Map, markers: MarkerLayer, points: ClusterPoint<T>[], options: ClusterOptions<T>, onRemove: () => void): ClusterLayer {
   const radius = Math.max(1, Number(options.gridSize) || 60);
   const lngLats = new Float64Array(points.length * 2);
-  points.forEach((p, i) => {
-    lngLats[2 * i] = p.lnglat[0];
-    lngLats[2 * i + 1] = p.lnglat[1];
-  });
+  for (let i = 0; i < points.length; i++) {
+    const lnglat = points[i].lnglat;
+    lngLats[2 * i] = lnglat[0];
+    lngLats[2 * i + 1] = lnglat[1];
+  }
   // until the index of every zoom answers, a grid of the zoom shown, in view
   let index: AsyncIndex | null = null;
   let removed = false;
