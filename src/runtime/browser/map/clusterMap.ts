@@ -452,14 +452,21 @@ interface Item {
   expansion(): number | Promise<number>;
 }
 
+/** The points' positions as [lng0, lat0, lng1, lat1, ...] (a small function of its own: its loop is optimized sooner). */
+function lngLatsOf(points: readonly ClusterPoint<unknown>[]): Float64Array {
+  const n = points.length;
+  const out = new Float64Array(n * 2);
+  for (let i = 0, p = 0; i < n; i++, p += 2) {
+    const lnglat = points[i].lnglat;
+    out[p] = lnglat[0];
+    out[p + 1] = lnglat[1];
+  }
+  return out;
+}
+
 function createLayer<T>(L: L, map: Leaflet.Map, markers: MarkerLayer, points: ClusterPoint<T>[], options: ClusterOptions<T>, onRemove: () => void): ClusterLayer {
   const radius = Math.max(1, Number(options.gridSize) || 60);
-  const lngLats = new Float64Array(points.length * 2);
-  for (let i = 0; i < points.length; i++) {
-    const lnglat = points[i].lnglat;
-    lngLats[2 * i] = lnglat[0];
-    lngLats[2 * i + 1] = lnglat[1];
-  }
+  const lngLats = lngLatsOf(points);
   // until the index of every zoom answers, a grid of the zoom shown, in view
   let index: AsyncIndex | null = null;
   let removed = false;
