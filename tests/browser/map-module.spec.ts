@@ -187,6 +187,17 @@ test.describe('the filter pages at 390x844', () => {
   });
 });
 
+/** A logged-in driver's map tab, once the stations around the position are drawn. */
+async function openChargingMap(page: Page, sandbox: { login(phone: string): Promise<{ token: string }> }) {
+  const login = await sandbox.login(SEEDED.personalPhone);
+  await openMapTab(page, { session: { token: login.token } });
+  const frame = moduleFrame(page);
+  // the stations around the position (at zoom 15 most stand alone; 30 x 38 px markers)
+  const stations = frame.locator('.rt-cluster-box[style*="height: 38px"]:visible');
+  await expect(stations.first()).toBeVisible({ timeout: 10_000 });
+  return { login, frame, stations };
+}
+
 /** The first of these elements lying wholly in the open middle of the map (under the bars and the row, above the card). */
 async function inOpenMap(list: ReturnType<FrameLocator['locator']>) {
   const n = await list.count();
@@ -203,13 +214,7 @@ test.describe('the station maps', () => {
 
   test('charging: clusters around the fix, a marker\'s card opens the detail; "快充" and 60-120 kW re-query; swap: a bubble\'s card opens the swap detail; a 10022 ends the session', async ({ page, sandbox }) => {
     test.setTimeout(60_000);
-    const login = await sandbox.login(SEEDED.personalPhone);
-    await openMapTab(page, { session: { token: login.token } });
-    const frame = moduleFrame(page);
-
-    // the stations around the position (at zoom 15 most stand alone; 30 x 38 px markers)
-    const stations = frame.locator('.rt-cluster-box[style*="height: 38px"]:visible');
-    await expect(stations.first()).toBeVisible({ timeout: 10_000 });
+    const { login, frame, stations } = await openChargingMap(page, sandbox);
     const [list] = await sandbox.requests('mapStationList');
     expect(list.fields).toMatchObject({ pageSize: '10000', pageIndex: '1', token: login.token });
     await page.screenshot({ path: `${SHOTS}/stations-charging.png` });
@@ -309,11 +314,7 @@ test.describe('the station maps across zoom steps', () => {
 
   test('zooming out and in again: bubbles and stations drawn anew in place, each with its look; a station still opens its card; swap bubbles keep their layout', async ({ page, sandbox }) => {
     test.setTimeout(60_000);
-    const login = await sandbox.login(SEEDED.personalPhone);
-    await openMapTab(page, { session: { token: login.token } });
-    const frame = moduleFrame(page);
-    const stations = frame.locator('.rt-cluster-box[style*="height: 38px"]:visible');
-    await expect(stations.first()).toBeVisible({ timeout: 10_000 });
+    const { frame, stations } = await openChargingMap(page, sandbox);
 
     // out: the stations gather into bubbles, drawn from the markers the stations had
     await wheel(page, 3);
