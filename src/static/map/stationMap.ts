@@ -103,9 +103,6 @@ function hueClass(doc: Document, hue: number): string {
   );
 }
 
-/** what each bubble element was last drawn with */
-const drawn = new WeakMap<HTMLElement, { look: string; text: string }>();
-
 /** a document's bubble looks by count, for the total they were worked out for */
 const lookByCount = new WeakMap<Document, { total: number; looks: Map<number, { look: string; size: number }> }>();
 
@@ -127,18 +124,20 @@ function bubbleLook(doc: Document, count: number, total: number): { look: string
 /** The bubble of a cluster of `count` out of `total`, as an element (`reuse` is redrawn when given). */
 export function bubbleElement(doc: Document, count: number, total: number, reuse?: HTMLElement): { el: HTMLElement; size: number } {
   const { look, size } = bubbleLook(doc, count, total);
-  const el = reuse ?? doc.createElement('div');
-  const last = drawn.get(el);
-  if (!last || last.look !== look) el.className = look;
   const text = String(count);
-  if (!last || last.text !== text) {
-    // a redrawn bubble keeps its text node: its text changes in place
-    const node = el.firstChild;
-    if (last && node && node.nodeType === 3 && node === el.lastChild) (node as Text).data = text;
-    else el.textContent = text;
+  if (!reuse) {
+    const el = doc.createElement('div');
+    el.className = look;
+    el.textContent = text;
+    return { el, size };
   }
-  drawn.set(el, { look, text });
-  return { el, size };
+  // a redrawn bubble writes only what changed, and keeps its text node: its text changes in place
+  if (reuse.className !== look) reuse.className = look;
+  const node = reuse.firstChild;
+  if (node && node.nodeType === 3 && node === reuse.lastChild) {
+    if ((node as Text).data !== text) (node as Text).data = text;
+  } else reuse.textContent = text;
+  return { el: reuse, size };
 }
 
 export function createStationMap<Row>(options: StationMapOptions<Row>): StationMap {
