@@ -8,6 +8,7 @@ import { firstScreenPreload } from './scripts/firstScreenPreload';
 import { themeTokens } from './scripts/themeTokens';
 import { firstScreenChunkGroups } from './scripts/firstScreenChunks';
 import { loadedDeps } from './scripts/preloadDeps';
+import { compileHints } from './scripts/compileHints';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const preloadDeps = loadedDeps();
@@ -21,6 +22,8 @@ const config: UserConfig = {
     // a returning driver's first screen: the entry page, which opens the station list
     firstScreenPreload({ entry: `src/${ENTRY_PAGE}.vue`, home: `src/${HOME_PAGE}.vue`, homeRoutes: [ENTRY_PAGE, HOME_PAGE] }),
     preloadDeps.plugin,
+    // the web map module draws its stations as soon as they come: compiled when it loads
+    compileHints(root, ['src/runtime/browser/map/clusterMap.ts', 'src/static/map/stationMap.ts']),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -7,16 +7,19 @@
 //   zoom 12->13->14  each step -> its painted frame (and its script time).
 // A zoom step's script is the call itself and, when the module's draw waits for its index
 // worker, the handling of the worker's answer on the main thread up to the draw's end.
+// The module's scripts are as the app's build makes them: its code carries the compile
+// hint of its chunks (scripts/compileHints.ts), Leaflet is a script of its own without it.
 // It prints the median of the runs.
 //
 //   npx tsx scripts/bench-map-cluster.ts [--runs 5] [--throttle 4] [--stations 10000] [--json]
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from '@playwright/test';
-import { build } from 'esbuild';
+import { build, type Plugin } from 'esbuild';
 import { chargeStation, generateStations } from '../sandbox/data/stations';
 import { chromiumPath, CHROMIUM_ARGS } from '../tests/browser/support/chromium';
 import { FAST_STATION_PICTURE, SLOW_STATION_PICTURE } from '../src/static/map/pictures';
+import { withCompileHint } from './compileHints';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const CENTRE = { latitude: 30.274084, longitude: 120.15507 };
@@ -44,12 +47,23 @@ function parseArgs(argv: string[]): Args {
 
 const file = (path: string) => readFileSync(`${root}${path}`, 'utf8');
 
-async function bundle(entry: string): Promise<string> {
+/** The map's `import('./leaflet')` reads the Leaflet of its own script (`globalName` below), copied into a plain object. */
+const leafletOwnScript: Plugin = {
+  name: 'leaflet-own-script',
+  setup(b) {
+    b.onResolve({ filter: /^\.\/leaflet$/ }, () => ({ path: 'leaflet', namespace: 'leaflet-own-script' }));
+    b.onLoad({ filter: /.*/, namespace: 'leaflet-own-script' }, () => ({ contents: 'module.exports = Object.assign({}, window.benchLeaflet);', loader: 'js' }));
+  },
+};
+
+async function bundle(entry: string, options: { globalName?: string; plugins?: Plugin[] } = {}): Promise<string> {
   const out = await build({
     entryPoints: [`${root}${entry}`],
     bundle: true,
     write: false,
     format: 'iife',
+    globalName: options.globalName,
+    plugins: options.plugins,
     target: 'es2020',
     alias: { '@': `${root}src` },
     loader: { '.css': 'empty' },
@@ -62,7 +76,11 @@ async function bundle(entry: string): Promise<string> {
 /** The module's map with its index worker (the worker's bundle handed to the page as text). */
 async function adapterScripts(): Promise<string[]> {
   const worker = await bundle('src/runtime/browser/map/clusterIndex.worker.ts');
-  return [`window.indexWorkerSource = ${JSON.stringify(worker)};`, await bundle('scripts/bench-map/adapterHarness.ts')];
+  return [
+    `window.indexWorkerSource = ${JSON.stringify(worker)};`,
+    await bundle('src/runtime/browser/map/leaflet.ts', { globalName: 'benchLeaflet' }),
+    withCompileHint(await bundle('scripts/bench-map/adapterHarness.ts', { plugins: [leafletOwnScript] })),
+  ];
 }
 
 function pageHtml(scripts: string[]): string {

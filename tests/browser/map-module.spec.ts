@@ -187,6 +187,17 @@ test.describe('the filter pages at 390x844', () => {
   });
 });
 
+/** A logged-in driver's map tab, once the stations around the position are drawn. */
+async function openChargingMap(page: Page, sandbox: { login(phone: string): Promise<{ token: string }> }) {
+  const login = await sandbox.login(SEEDED.personalPhone);
+  await openMapTab(page, { session: { token: login.token } });
+  const frame = moduleFrame(page);
+  // the stations around the position (at zoom 15 most stand alone; 30 x 38 px markers)
+  const stations = frame.locator('.rt-cluster-box[style*="height: 38px"]:visible');
+  await expect(stations.first()).toBeVisible({ timeout: 10_000 });
+  return { login, frame, stations };
+}
+
 /** The first of these elements lying wholly in the open middle of the map (under the bars and the row, above the card). */
 async function inOpenMap(list: ReturnType<FrameLocator['locator']>) {
   const n = await list.count();
@@ -203,13 +214,7 @@ test.describe('the station maps', () => {
 
   test('charging: clusters around the fix, a marker\'s card opens the detail; "快充" and 60-120 kW re-query; swap: a bubble\'s card opens the swap detail; a 10022 ends the session', async ({ page, sandbox }) => {
     test.setTimeout(60_000);
-    const login = await sandbox.login(SEEDED.personalPhone);
-    await openMapTab(page, { session: { token: login.token } });
-    const frame = moduleFrame(page);
-
-    // the stations around the position (at zoom 15 most stand alone; 30 x 38 px markers)
-    const stations = frame.locator('.rt-cluster-box[style*="height: 38px"]:visible');
-    await expect(stations.first()).toBeVisible({ timeout: 10_000 });
+    const { login, frame, stations } = await openChargingMap(page, sandbox);
     const [list] = await sandbox.requests('mapStationList');
     expect(list.fields).toMatchObject({ pageSize: '10000', pageIndex: '1', token: login.token });
     await page.screenshot({ path: `${SHOTS}/stations-charging.png` });
@@ -275,5 +280,81 @@ test.describe('the station maps', () => {
     await again.click();
     await expect.poll(() => page.evaluate(() => localStorage.getItem('token'))).toBeNull();
     await expect(swapCard).toHaveCount(0);
+  });
+});
+
+test.describe('the station maps across zoom steps', () => {
+  /** What the marker layer shows: every marker one element of the layer, placed by its transform. */
+  async function layerState(page: Page) {
+    const frame = page.frames().find((f) => f.url().includes('/src/static/index.html'))!;
+    return frame.evaluate(() => {
+      const layer = document.querySelector('.rt-cluster-layer')!;
+      const visible = Array.from(layer.children).filter((el) => getComputedStyle(el).display !== 'none') as HTMLElement[];
+      return {
+        wrapped: layer.querySelectorAll(':scope > * > .map-cluster-bubble, :scope > * > .swap-bubble').length,
+        unplaced: visible.filter((el) => !/^translate\(/.test(el.style.transform)).length,
+        bubbles: visible.filter((el) => el.classList.contains('map-cluster-bubble')).map((el) => ({
+          text: el.textContent,
+          width: getComputedStyle(el).width,
+          colour: getComputedStyle(el).backgroundColor,
+        })),
+        stations: visible.filter((el) => el.classList.contains('rt-cluster-box')).length,
+        swaps: visible.filter((el) => el.classList.contains('swap-bubble')).map((el) => getComputedStyle(el).display),
+      };
+    });
+  }
+
+  async function wheel(page: Page, steps: number) {
+    await page.mouse.move(195, 430);
+    for (let i = 0; i < Math.abs(steps); i++) {
+      await page.mouse.wheel(0, steps > 0 ? 120 : -120);
+      await page.waitForTimeout(400);
+    }
+  }
+
+  test('zooming out and in again: bubbles and stations drawn anew in place, each with its look; a station still opens its card; swap bubbles keep their layout', async ({ page, sandbox }) => {
+    test.setTimeout(60_000);
+    const { frame, stations } = await openChargingMap(page, sandbox);
+
+    // out: the stations gather into bubbles, drawn from the markers the stations had
+    await wheel(page, 3);
+    await expect.poll(async () => (await layerState(page)).bubbles.length).toBeGreaterThan(0);
+    const out = await layerState(page);
+    expect(out).toMatchObject({ wrapped: 0, unplaced: 0 });
+    for (const b of out.bubbles) {
+      expect(Number(b.text)).toBeGreaterThanOrEqual(2);
+      // the look's rule is there: a size of 30 to 50 px and a colour of its own
+      expect(parseFloat(b.width)).toBeGreaterThanOrEqual(30);
+      expect(parseFloat(b.width)).toBeLessThanOrEqual(50);
+      expect(b.colour).toMatch(/^rgba\(\d+, \d+, \d+, 0\.7\)$/);
+    }
+    await page.screenshot({ path: `${SHOTS}/zoom-out.png` });
+
+    // in again: stations where the bubbles were, and a station's tap opens its card
+    await wheel(page, -3);
+    await expect(stations.first()).toBeVisible();
+    expect(await layerState(page)).toMatchObject({ wrapped: 0, unplaced: 0 });
+    await (await inOpenMap(stations))!.click();
+    await expect(frame.getByTestId('map-card')).toBeVisible();
+
+    // swap: the stations standing alone are price bubbles; hidden at a zoom out and shown
+    // again at the zoom in, they keep their own layout
+    await frame.getByRole('tab', { name: '换电' }).click();
+    await expect(frame.locator('.map-cluster-bubble:visible, .swap-bubble:visible').first()).toBeVisible({ timeout: 10_000 });
+    // a cluster tap zooms in until stations stand alone
+    for (let i = 0; i < 8 && !(await layerState(page)).swaps.length; i++) {
+      await (await inOpenMap(frame.locator('.map-cluster-bubble:visible')))?.click();
+      await page.waitForTimeout(300);
+    }
+    const alone = (await layerState(page)).swaps.length;
+    expect(alone).toBeGreaterThan(0);
+    await wheel(page, 3);
+    await expect.poll(async () => (await layerState(page)).swaps.length).toBeLessThan(alone);
+    await wheel(page, -3);
+    await expect.poll(async () => (await layerState(page)).swaps.length).toBe(alone);
+    const swap = await layerState(page);
+    expect(swap).toMatchObject({ wrapped: 0, unplaced: 0 });
+    expect(new Set(swap.swaps)).toEqual(new Set(['flex']));
+    await page.screenshot({ path: `${SHOTS}/zoom-swap.png` });
   });
 });

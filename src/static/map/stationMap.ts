@@ -46,52 +46,98 @@ export interface StationMap {
   readonly count: number;
 }
 
+/** What every bubble has alike; its size and its hue come from a class each (`bubbleStyle`). */
+const BUBBLE_RULE = '.map-cluster-bubble{box-sizing:content-box;font-size:14px;text-align:center}';
+
 /**
- * The bubble's look (`bubbleStyle`) for every bubble at once, from two custom properties of
- * each: its hue and its size. A map draws a few hundred bubbles at each zoom step, and
- * writing two properties costs a fraction of writing and parsing ten declarations.
+ * The look classes of a document's bubbles: a rule a size and a rule a hue, written when
+ * first asked for. A bubble's look is its two classes, not its inline style: the 120
+ * bubbles in view have some 60 looks, and a look written out (and parsed) a bubble, or
+ * read from custom properties, costs the first frame more than the drawing. The rules a
+ * draw asks for go into the document together at the end of its task (before the frame
+ * they are drawn in). The hue goes to a whole degree (the same colour on the screen), so a
+ * document has at most 21 sizes and 181 hues.
  */
-const BUBBLE_RULE =
-  '.map-cluster-bubble{box-sizing:content-box;width:var(--bubble-size);height:var(--bubble-size);' +
-  'border-radius:calc(var(--bubble-size) / 2);line-height:var(--bubble-size);font-size:14px;text-align:center;' +
-  'background-color:hsla(var(--bubble-hue),100%,40%,0.7);border:solid 1px hsla(var(--bubble-hue),100%,40%,1);' +
-  'color:hsla(var(--bubble-hue),100%,90%,1);box-shadow:0 0 5px hsla(var(--bubble-hue),100%,90%,1)}';
+interface Looks {
+  names: Set<string>;
+  /** rules asked for and not yet in the document */
+  waiting: string[];
+}
+const looksOf = new WeakMap<Document, Looks>();
 
-const styled = new WeakSet<Document>();
-/** what each bubble element was last drawn with */
-const drawn = new WeakMap<HTMLElement, { hue: string; size: string; text: string }>();
+function lookClass(doc: Document, name: string, declarations: () => string): string {
+  let looks = looksOf.get(doc);
+  if (!looks) {
+    looks = { names: new Set(), waiting: [BUBBLE_RULE] };
+    looksOf.set(doc, looks);
+  }
+  if (looks.names.has(name)) return name;
+  looks.names.add(name);
+  looks.waiting.push(`.${name}{${declarations()}}`);
+  const all = looks;
+  if (all.waiting.length === 1 || all.names.size === 1) {
+    // the first rule asked for in this task: the task's rules go in together at its end
+    queueMicrotask(() => {
+      const style = doc.createElement('style');
+      style.dataset.mapClusterBubble = '';
+      style.textContent = all.waiting.join('\n');
+      all.waiting = [];
+      (doc.head ?? doc.documentElement).appendChild(style);
+    });
+  }
+  return name;
+}
 
-/** Put the bubbles' rule into the document once. */
-function bubbleRule(doc: Document): void {
-  if (styled.has(doc)) return;
-  styled.add(doc);
-  const style = doc.createElement('style');
-  style.dataset.mapClusterBubble = '';
-  style.textContent = BUBBLE_RULE;
-  (doc.head ?? doc.documentElement).appendChild(style);
+function sizeClass(doc: Document, size: number): string {
+  return lookClass(doc, `map-cluster-bubble--s${size}`, () => `width:${size}px;height:${size}px;border-radius:${size / 2}px;line-height:${size}px`);
+}
+
+function hueClass(doc: Document, hue: number): string {
+  const h = Math.round(hue);
+  return lookClass(
+    doc,
+    `map-cluster-bubble--h${h}`,
+    () =>
+      `background-color:hsla(${h},100%,40%,0.7);border:solid 1px hsla(${h},100%,40%,1);` +
+      `color:hsla(${h},100%,90%,1);box-shadow:0 0 5px hsla(${h},100%,90%,1)`,
+  );
+}
+
+/** a document's bubble looks by count, for the total they were worked out for */
+const lookByCount = new WeakMap<Document, { total: number; looks: Map<number, { look: string; size: number }> }>();
+
+function bubbleLook(doc: Document, count: number, total: number): { look: string; size: number } {
+  let known = lookByCount.get(doc);
+  if (!known || known.total !== total) {
+    known = { total, looks: new Map() };
+    lookByCount.set(doc, known);
+  }
+  let found = known.looks.get(count);
+  if (!found) {
+    const bubble = clusterBubble(count, total);
+    found = { look: `map-cluster-bubble ${sizeClass(doc, bubble.size)} ${hueClass(doc, bubble.hue)}`, size: bubble.size };
+    known.looks.set(count, found);
+  }
+  return found;
 }
 
 /** The bubble of a cluster of `count` out of `total`, as an element (`reuse` is redrawn when given). */
 export function bubbleElement(doc: Document, count: number, total: number, reuse?: HTMLElement): { el: HTMLElement; size: number } {
-  const bubble = clusterBubble(count, total);
-  bubbleRule(doc);
-  const el = reuse ?? doc.createElement('div');
-  if (!reuse) el.className = 'map-cluster-bubble';
-  // the hue to a hundredth of a degree: the same colour, a shorter text to parse
-  const hue = bubble.hue.toFixed(2);
-  const size = `${bubble.size}px`;
-  const last = drawn.get(el);
-  // both properties in one write: one parse instead of two calls
-  if (!last || last.hue !== hue || last.size !== size) el.style.cssText = `--bubble-hue:${hue};--bubble-size:${size}`;
+  const { look, size } = bubbleLook(doc, count, total);
   const text = String(count);
-  if (!last || last.text !== text) {
-    // a redrawn bubble keeps its text node: its text changes in place
-    const node = el.firstChild;
-    if (last && node && node.nodeType === 3 && node === el.lastChild) (node as Text).data = text;
-    else el.textContent = text;
+  if (!reuse) {
+    const el = doc.createElement('div');
+    el.className = look;
+    el.textContent = text;
+    return { el, size };
   }
-  drawn.set(el, { hue, size, text });
-  return { el, size: bubble.size };
+  // a redrawn bubble writes only what changed, and keeps its text node: its text changes in place
+  if (reuse.className !== look) reuse.className = look;
+  const node = reuse.firstChild;
+  if (node && node.nodeType === 3 && node === reuse.lastChild) {
+    if ((node as Text).data !== text) (node as Text).data = text;
+  } else reuse.textContent = text;
+  return { el: reuse, size };
 }
 
 export function createStationMap<Row>(options: StationMapOptions<Row>): StationMap {

@@ -11,7 +11,10 @@
 //   pane, placed with a transform; their elements are kept and handed to the next draw
 //   instead of being replaced, so a zoom step moves and redraws a few hundred elements
 //   and creates few. Leaflet's markers (an icon, events and a layer each) cost more than
-//   the drawing itself.
+//   the drawing itself. A marker's content is placed itself (no wrapper to style and lay
+//   out), markers stack in the order of their elements (a z-index each made every marker
+//   a paint layer of its own for the frame to merge), and a marker no longer wanted is
+//   drawn again for what is new while still on the screen (not hidden to be shown).
 // - A tap on an element finds its cluster or station; a cluster tap zooms in to where it
 //   falls apart.
 import type * as Leaflet from 'leaflet';
@@ -42,12 +45,15 @@ const VIEW_PADDING = 0.1;
 /* ---------- markers: plain elements in one layer ---------- */
 
 interface MarkerHandle extends ClusterMarker {
-  root: HTMLDivElement;
+  /** the marker's element in the layer */
+  readonly root: HTMLElement;
   /** put it at a position and show it */
   show(position: LngLat): void;
   /** place it again after the zoom changed */
   place(): void;
   hide(): void;
+  /** no longer shown, left as it is on the screen until it is shown again (drawn anew) or hidden */
+  park(): void;
   tap(): void;
 }
 
@@ -61,6 +67,8 @@ interface MarkerLayer {
 }
 
 const MARKER_CLASS = 'rt-cluster-marker rt-cluster-box';
+/** every marker's element: placed by its transform, laid out on its own */
+const MARKER_RULES = '.rt-cluster-layer>*{position:absolute;left:0;top:0;pointer-events:auto;contain:layout style}\n';
 
 function createMarkerLayer(L: L, map: Leaflet.Map): MarkerLayer {
   const layer = document.createElement('div');
@@ -71,8 +79,10 @@ function createMarkerLayer(L: L, map: Leaflet.Map): MarkerLayer {
   L.DomEvent.disableClickPropagation(layer);
   const handles = new WeakMap<Element, MarkerHandle>();
   layer.addEventListener('click', (e) => {
-    const root = (e.target as Element | null)?.closest?.('.rt-cluster-marker');
-    const handle = root ? handles.get(root) : undefined;
+    // the marker is the layer's child the tap fell in
+    let root = e.target instanceof Node ? e.target : null;
+    while (root && root.parentNode !== layer) root = root.parentNode;
+    const handle = root instanceof Element ? handles.get(root) : undefined;
     if (!handle) return;
     e.stopPropagation();
     handle.tap();
@@ -80,6 +90,30 @@ function createMarkerLayer(L: L, map: Leaflet.Map): MarkerLayer {
   const shown = new Set<MarkerHandle>();
   // the map's own projection and transformation (the spherical Mercator of its default CRS)
   const crs = (map.options.crs ?? L.CRS.EPSG3857) as Leaflet.CRS & { projection: Leaflet.Projection; transformation: Leaflet.Transformation };
+  // the spherical Mercator worked out here, as Leaflet's own, with no objects a marker
+  const mercator = crs.projection === L.Projection.SphericalMercator ? (L.Projection.SphericalMercator as Leaflet.Projection & { R: number; MAX_LATITUDE: number }) : null;
+  // the layer point of a projected position is affine in it at a zoom: worked out once for
+  // the zoom and pixel origin in force, not a marker
+  let affineZoom = NaN;
+  let affineOrigin: Leaflet.Point | null = null;
+  let kx = 1;
+  let cx = 0;
+  let ky = 1;
+  let cy = 0;
+  function affine(): void {
+    const zoom = map.getZoom();
+    const origin = map.getPixelOrigin();
+    if (zoom === affineZoom && origin === affineOrigin) return;
+    const scale = crs.scale(zoom);
+    const zero = crs.transformation.transform(L.point(0, 0), scale);
+    const one = crs.transformation.transform(L.point(1, 1), scale);
+    kx = one.x - zero.x;
+    cx = zero.x;
+    ky = one.y - zero.y;
+    cy = zero.y;
+    affineZoom = zoom;
+    affineOrigin = origin;
+  }
   let pending: DocumentFragment | null = null;
   /** zoom changes seen, and the last of them a draw has placed its markers for */
   let zooms = 0;
@@ -89,23 +123,27 @@ function createMarkerLayer(L: L, map: Leaflet.Map): MarkerLayer {
   // holds the icon or content, at its position plus its offset; its layout stays its own
   const model = document.createElement('div');
   model.className = MARKER_CLASS;
-  model.style.cssText = 'position:absolute;left:0;top:0;pointer-events:auto;contain:layout style';
 
   // a marker's icon is its element's own background, from one class a picture and size
   // (one rule, written once): no image element and no address parsed again a marker
-  const iconClasses = new Map<string, string>();
-  let iconSheet: HTMLStyleElement | null = null;
+  /** the class of a picture at a size: by the picture's text (the same text each time, so its hash is kept), then by size */
+  const iconClasses = new Map<string, Map<string, string>>();
+  let iconCount = 0;
+  const iconSheet = document.createElement('style');
+  iconSheet.dataset.clusterIcons = '';
+  iconSheet.textContent = MARKER_RULES;
+  document.head.appendChild(iconSheet);
   function iconClass(icon: MarkerIcon): string {
-    const key = `${icon.imageSize[0]}x${icon.imageSize[1]} ${icon.image}`;
-    let name = iconClasses.get(key);
+    let sizes = iconClasses.get(icon.image);
+    if (!sizes) {
+      sizes = new Map();
+      iconClasses.set(icon.image, sizes);
+    }
+    const key = `${icon.imageSize[0]}x${icon.imageSize[1]}`;
+    let name = sizes.get(key);
     if (!name) {
-      name = `rt-cluster-icon-${iconClasses.size}`;
-      iconClasses.set(key, name);
-      if (!iconSheet) {
-        iconSheet = document.createElement('style');
-        iconSheet.dataset.clusterIcons = '';
-        document.head.appendChild(iconSheet);
-      }
+      name = `rt-cluster-icon-${iconCount++}`;
+      sizes.set(key, name);
       const url = icon.image.replace(/["\\\n\r]/g, (c) => (c === '\n' ? '\\a ' : c === '\r' ? '\\d ' : `\\${c}`));
       iconSheet.appendChild(
         document.createTextNode(
@@ -117,42 +155,71 @@ function createMarkerLayer(L: L, map: Leaflet.Map): MarkerLayer {
   }
 
   function create(options?: MarkerOptions): MarkerHandle {
-    const root = model.cloneNode(false) as HTMLDivElement;
-    const box = root;
+    /** the marker's own element, which shows an icon as its background (made when first needed) */
+    let box: HTMLDivElement | null = null;
+    /** the element in the layer: the own one, or the content given, placed itself (no wrapper to style and lay out) */
+    let node: HTMLElement | null = null;
     let handler: (() => void) | null = options?.onTap ?? null;
     /** the position projected by the map's projection (metres), once a show: a zoom step only scales it */
-    let projected: Leaflet.Point = L.point(0, 0);
+    let px = 0;
+    let py = 0;
     let attached = false;
     let hidden = false;
+    /** on the screen, but no longer shown: what it is drawn as next is placed at its show */
+    let parked = false;
+    /** the element's own display while it is hidden (a content's inline display stays its own) */
+    let display = '';
     // what was written last, so a redraw writes only what changed
     let offset: Pixel = [0, 0];
     let at = '';
-    let z = '';
     let icon: MarkerIcon | null = null;
+
+    function own(): HTMLDivElement {
+      if (!box) {
+        box = model.cloneNode(false) as HTMLDivElement;
+        handles.set(box, handle);
+      }
+      return box;
+    }
+
+    /** put `next` in the layer in place of the element there, at the marker's position */
+    function useNode(next: HTMLElement): void {
+      if (next === node) return;
+      if (attached && node) {
+        if (hidden) node.style.display = display;
+        node.replaceWith(next);
+      }
+      node = next;
+      handles.set(next, handle);
+      if (hidden) {
+        display = next.style.display;
+        next.style.display = 'none';
+      }
+      at = '';
+      if (attached && !hidden && !parked) handle.place();
+    }
+
     const handle: MarkerHandle = {
-      root,
+      get root() {
+        return node ?? own();
+      },
       setIcon(next: MarkerIcon) {
+        const el = own();
+        if (node !== el) useNode(el);
         if (icon && icon.image === next.image && icon.size[0] === next.size[0] && icon.size[1] === next.size[1] && icon.imageSize[0] === next.imageSize[0] && icon.imageSize[1] === next.imageSize[1]) return;
-        if (box.firstChild) box.replaceChildren();
         if (!icon || icon.size[0] !== next.size[0] || icon.size[1] !== next.size[1]) {
-          box.style.width = `${next.size[0]}px`;
-          box.style.height = `${next.size[1]}px`;
+          el.style.width = `${next.size[0]}px`;
+          el.style.height = `${next.size[1]}px`;
         }
-        box.className = `${MARKER_CLASS} ${iconClass(next)}`;
+        el.className = `${MARKER_CLASS} ${iconClass(next)}`;
         icon = next;
       },
       setOffset(next: Pixel) {
         offset = [next[0], next[1]];
-        if (attached && !hidden) handle.place();
+        if (attached && !hidden && !parked) handle.place();
       },
       setContent(content: HTMLElement) {
-        if (icon) {
-          box.style.width = '';
-          box.style.height = '';
-          box.className = MARKER_CLASS;
-          icon = null;
-        }
-        if (box.firstChild !== content || box.childNodes.length !== 1) box.replaceChildren(content);
+        useNode(content);
       },
       onTap(next) {
         handler = next;
@@ -161,46 +228,60 @@ function createMarkerLayer(L: L, map: Leaflet.Map): MarkerLayer {
         if (handler) handler();
       },
       show(position) {
-        projected = crs.projection.project(L.latLng(position[1], position[0]));
+        if (mercator) {
+          const d = Math.PI / 180;
+          const max = mercator.MAX_LATITUDE;
+          const sin = Math.sin(Math.max(Math.min(max, position[1]), -max) * d);
+          px = mercator.R * position[0] * d;
+          py = (mercator.R * Math.log((1 + sin) / (1 - sin))) / 2;
+        } else {
+          const projected = crs.projection.project(L.latLng(position[1], position[0]));
+          px = projected.x;
+          py = projected.y;
+        }
+        const el = node ?? own();
+        node = el;
         if (!attached) {
-          (pending ?? layer).appendChild(root);
+          (pending ?? layer).appendChild(el);
           attached = true;
         }
         if (hidden) {
-          root.style.display = '';
+          el.style.display = display;
           hidden = false;
         }
+        parked = false;
         shown.add(handle);
         handle.place();
       },
       place() {
+        if (!node) return;
         // as map.latLngToLayerPoint, from the projection made at the show
-        const point = crs.transformation.transform(projected, crs.scale(map.getZoom()));
-        const origin = map.getPixelOrigin();
-        const x = Math.round(point.x) - origin.x;
-        const y = Math.round(point.y) - origin.y;
+        affine();
+        const x = Math.round(kx * px + cx) - affineOrigin!.x;
+        const y = Math.round(ky * py + cy) - affineOrigin!.y;
         // the offset goes with the position: one transform a marker
         const next = `translate(${x + offset[0]}px,${y + offset[1]}px)`;
         if (next !== at) {
-          root.style.transform = next;
+          node.style.transform = next;
           at = next;
         }
-        // as Leaflet's markers: the lower on the screen, the higher in the stack
-        const zIndex = String(y);
-        if (zIndex !== z) {
-          root.style.zIndex = zIndex;
-          z = zIndex;
-        }
+      },
+      park() {
+        parked = true;
+        shown.delete(handle);
       },
       hide() {
+        parked = false;
         if (!hidden) {
-          root.style.display = 'none';
+          if (node) {
+            display = node.style.display;
+            node.style.display = 'none';
+          }
           hidden = true;
         }
         shown.delete(handle);
       },
     };
-    handles.set(root, handle);
     if (options?.icon) handle.setIcon(options.icon);
     if (options?.content) handle.setContent(options.content);
     if (options?.offset) handle.setOffset(options.offset);
@@ -244,7 +325,7 @@ function createMarkerLayer(L: L, map: Leaflet.Map): MarkerLayer {
       map.off('zoom viewreset', placeAll);
       shown.clear();
       layer.remove();
-      iconSheet?.remove();
+      iconSheet.remove();
     },
   };
 }
@@ -340,9 +421,14 @@ function startIndex(lngLats: Float64Array, radius: number, ready: (index: AsyncI
     frame = requestAnimationFrame(() => {
       frame = undefined;
       if (disposed) return;
-      worker = createIndexWorker();
-      if (worker) inWorker(worker);
-      else onMainThread();
+      // in a task of its own: the frame's other callbacks do not wait for the worker's start
+      timer = setTimeout(() => {
+        timer = undefined;
+        if (disposed) return;
+        worker = createIndexWorker();
+        if (worker) inWorker(worker);
+        else onMainThread();
+      }, 0);
     });
   });
 
@@ -366,13 +452,21 @@ interface Item {
   expansion(): number | Promise<number>;
 }
 
+/** The points' positions as [lng0, lat0, lng1, lat1, ...] (a small function of its own: its loop is optimized sooner). */
+function lngLatsOf(points: readonly ClusterPoint<unknown>[]): Float64Array {
+  const n = points.length;
+  const out = new Float64Array(n * 2);
+  for (let i = 0, p = 0; i < n; i++, p += 2) {
+    const lnglat = points[i].lnglat;
+    out[p] = lnglat[0];
+    out[p + 1] = lnglat[1];
+  }
+  return out;
+}
+
 function createLayer<T>(L: L, map: Leaflet.Map, markers: MarkerLayer, points: ClusterPoint<T>[], options: ClusterOptions<T>, onRemove: () => void): ClusterLayer {
   const radius = Math.max(1, Number(options.gridSize) || 60);
-  const lngLats = new Float64Array(points.length * 2);
-  points.forEach((p, i) => {
-    lngLats[2 * i] = p.lnglat[0];
-    lngLats[2 * i + 1] = p.lnglat[1];
-  });
+  const lngLats = lngLatsOf(points);
   // until the index of every zoom answers, a grid of the zoom shown, in view
   let index: AsyncIndex | null = null;
   let removed = false;
@@ -422,12 +516,14 @@ function createLayer<T>(L: L, map: Leaflet.Map, markers: MarkerLayer, points: Cl
   }
 
   function renderItems(zoom: number, next: Map<string, Item>): void {
-    // markers no longer wanted go to the spares (kept in the layer, hidden)
+    // markers no longer wanted are drawn again for what is new, still shown (not hidden to be
+    // shown again); the spares (kept in the layer, hidden) serve what is left
+    const goingClusters: MarkerHandle[] = [];
+    const goingStations: MarkerHandle[] = [];
     for (const [key, marker] of shown) {
       if (next.has(key)) continue;
-      marker.hide();
-      marker.onTap(null);
-      (clusters.has(marker) ? spareClusters : spareStations).push(marker);
+      marker.park();
+      (clusters.has(marker) ? goingClusters : goingStations).push(marker);
       shown.delete(key);
     }
     for (const [key, item] of next) {
@@ -437,7 +533,10 @@ function createLayer<T>(L: L, map: Leaflet.Map, markers: MarkerLayer, points: Cl
         continue;
       }
       const cluster = item.count > 1;
-      const marker = (cluster ? spareClusters.pop() ?? spareStations.pop() : spareStations.pop() ?? spareClusters.pop()) ?? markers.create();
+      const marker =
+        (cluster
+          ? goingClusters.pop() ?? spareClusters.pop() ?? goingStations.pop() ?? spareStations.pop()
+          : goingStations.pop() ?? spareStations.pop() ?? goingClusters.pop() ?? spareClusters.pop()) ?? markers.create();
       if (cluster) clusters.add(marker);
       else clusters.delete(marker);
       try {
@@ -474,6 +573,14 @@ function createLayer<T>(L: L, map: Leaflet.Map, markers: MarkerLayer, points: Cl
       marker.show(item.position);
       shown.set(key, marker);
     }
+    for (const marker of goingClusters) spare(marker, spareClusters);
+    for (const marker of goingStations) spare(marker, spareStations);
+  }
+
+  function spare(marker: MarkerHandle, spares: MarkerHandle[]): void {
+    marker.hide();
+    marker.onTap(null);
+    spares.push(marker);
   }
 
   let local: ClusterIndex | null = null;

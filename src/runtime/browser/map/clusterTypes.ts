@@ -25,6 +25,10 @@ export interface MarkerOptions {
 export interface ClusterMarker {
   setIcon(icon: MarkerIcon): void;
   setOffset(offset: Pixel): void;
+  /**
+   * Show `content` instead of an icon. The marker places the element itself: its inline
+   * transform and display are the marker's, the rest of its look stays the caller's.
+   */
   setContent(content: HTMLElement): void;
   /** the one tap handler (null: none) */
   onTap(handler: (() => void) | null): void;

@@ -103,14 +103,16 @@ export function viewCells(lngLats: Float64Array, zoom: number, gridSize: number,
   const ky = cellsPerWorld / (4 * Math.PI);
   const half = cellsPerWorld / 2;
   const n = lngLats.length;
+  // a cell's column and row are never negative (and below 2^31): `| 0` is their floor, with
+  // no call in the loop, which runs 10,000 times before the engine has optimized it
   for (let p = 0; p < n; p += 2) {
-    const cx = Math.floor((lngLats[p] + 180) * kx) - x0;
+    const cx = (((lngLats[p] + 180) * kx) | 0) - x0;
     if (cx < 0 || cx >= cols) continue;
     let la = lngLats[p + 1];
     if (la > 85.05) la = 85.05;
     else if (la < -85.05) la = -85.05;
     const s = Math.sin(la * rad);
-    const cy = Math.floor(half - Math.log((1 + s) / (1 - s)) * ky) - y0;
+    const cy = ((half - Math.log((1 + s) / (1 - s)) * ky) | 0) - y0;
     if (cy < 0 || cy >= rows) continue;
     const slot = cy * cols + cx;
     if (count[slot]++ === 0) {
@@ -133,7 +135,7 @@ export function viewCells(lngLats: Float64Array, zoom: number, gridSize: number,
           for (let p = 2 * first[slot]; p < n; p += 2) {
             const la = Math.max(-85.05, Math.min(85.05, lngLats[p + 1]));
             const s = Math.sin(la * rad);
-            if (Math.floor((lngLats[p] + 180) * kx) === cx && Math.floor(half - Math.log((1 + s) / (1 - s)) * ky) === cy) members.push(p >> 1);
+            if ((((lngLats[p] + 180) * kx) | 0) === cx && ((half - Math.log((1 + s) / (1 - s)) * ky) | 0) === cy) members.push(p >> 1);
           }
         }
         return members;
