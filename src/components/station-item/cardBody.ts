@@ -1,12 +1,14 @@
 // The inside of a charging-station card (everything under its <article>), written from
-// prepared pieces: each piece (the two columns, the park row, a price row, a connector
-// row, an offer row, a label) is built once per document and cloned for every card, and
-// only the texts are written in. A page of cards appended to a long list then costs a
-// few clones a card instead of some thirty elements made, classed and inserted one by
-// one. Every station text goes in as a text node, never as markup.
+// prepared parts: the two columns are built once per document for each mix of the rows a
+// card may show (resting mark, park row, fleet or personal price, struck price, connector
+// rows) and cloned for every card with that mix, the offer rows from their own pieces;
+// then only the texts are written into the text nodes the parts hold. A page of cards
+// appended to a long list then costs a clone or two a card instead of some thirty
+// elements made, classed and inserted one by one. Every station text goes in as the data
+// of a text node, never as markup.
 //
-// The pieces carry the card component's scope attribute, so its scoped styles apply as
-// to the elements of its own template.
+// The parts carry the card component's scope attribute, so its scoped styles apply as to
+// the elements of its own template.
 import { shown, type ChargeStationInfo } from './station';
 
 export interface OfferItem {
@@ -30,23 +32,26 @@ export interface CardView {
   distance: string;
 }
 
-export interface CardBodyOptions {
-  /** the fleet price row instead of the personal one */
-  fleet: boolean;
-  /** a tap on the navigation button (it is not also a tap on the card) */
-  onNav: (rec: ChargeStationInfo) => void;
-}
+/** The class of the card's navigation button (a tap on it is not also a tap on the card). */
+export const NAV_CLASS = 'station-card__nav';
 
-interface Pieces {
-  /** the two columns: name, state line and the navigation button */
-  main: Element;
-  rest: Element;
-  park: Element;
-  fleetPrice: Element;
-  personalPrice: Element;
-  original: Element;
-  fast: Element;
-  slow: Element;
+/** Which rows and marks the two columns hold: a bit each. */
+const REST = 1;
+const PARK = 2;
+const FLEET = 4;
+/** the fleet price is "起" (fast and slow connectors) */
+const FROM = 8;
+const ORIGINAL = 16;
+const FAST = 32;
+const SLOW = 64;
+
+type Child = Node | string;
+
+interface Parts {
+  make: (tag: string, attrs: Record<string, string>, children?: Child[]) => Element;
+  text: () => Text;
+  /** the two columns of each mix, made at its first use */
+  columns: Map<number, Element>;
   offers: Element;
   useRow: Element;
   receiveRow: Element;
@@ -54,156 +59,157 @@ interface Pieces {
   label: Element;
 }
 
-type Child = Element | string;
-
-function piecesFor(doc: Document, scopeId: string | null): Pieces {
-  const el = (tag: string, attrs: Record<string, string>, children: Child[] = []): Element => {
+function partsFor(doc: Document, scopeId: string | null): Parts {
+  const make = (tag: string, attrs: Record<string, string>, children: Child[] = []): Element => {
     const node = doc.createElement(tag);
     if (scopeId) node.setAttribute(scopeId, '');
     for (const [name, value] of Object.entries(attrs)) node.setAttribute(name, value);
     node.append(...children);
     return node;
   };
-  const conn = (kind: 'fast' | 'slow', badge: string) =>
-    el('p', { class: 'station-card__conn', 'data-testid': `conn-${kind}` }, [
-      el('span', { class: `station-card__badge station-card__badge--${kind}` }, [badge]),
-      el('span', {}, ['闲']),
-      el('span', { class: 'station-card__left-count DDIN' }),
-      el('span', { class: 'DDIN' }),
-    ]);
+  const text = () => doc.createTextNode('');
   const row = (kind: 'use' | 'receive', label: string, icon: string) =>
-    el('div', { class: 'station-card__offer-row', 'data-testid': `offers-${kind}` }, [
-      el('span', { class: `station-card__offer-icon station-card__offer-icon--${kind}`, 'aria-label': label }, [icon]),
-      el('span', { class: 'station-card__labels' }),
+    make('div', { class: 'station-card__offer-row', 'data-testid': `offers-${kind}` }, [
+      make('span', { class: `station-card__offer-icon station-card__offer-icon--${kind}`, 'aria-label': label }, [icon]),
+      make('span', { class: 'station-card__labels' }),
     ]);
   return {
-    main: el('div', { class: 'station-card__main' }, [
-      el('div', { class: 'station-card__left' }, [
-        el('h3', { class: 'station-card__name ellipsis' }),
-        el('p', { class: 'station-card__state ellipsis', 'data-testid': 'station-state' }),
-      ]),
-      el('div', { class: 'station-card__right' }, [
-        el('button', { type: 'button', class: 'station-card__nav' }, [
-          el('span', { class: 'station-card__nav-icon station-card__nav-icon--mask', 'aria-hidden': 'true' }),
-          el('span', { class: 'DDIN' }),
-        ]),
-      ]),
-    ]),
-    rest: el('span', { class: 'station-card__rest' }, ['休息中']),
-    park: el('p', { class: 'station-card__park', 'data-testid': 'station-park' }, [
-      el('span', { class: 'station-card__p', 'aria-hidden': 'true' }, ['P']),
-      el('span', { class: 'ellipsis' }),
-    ]),
-    fleetPrice: el('p', { class: 'station-card__price', 'data-testid': 'station-price' }, [
-      el('span', { class: 'station-card__yen DDIN' }, ['¥']),
-      el('span', { class: 'station-card__figure DDIN' }),
-      el('span', { class: 'station-card__unit' }),
-    ]),
-    personalPrice: el('p', { class: 'station-card__price', 'data-testid': 'station-price' }, [
-      el('span', { class: 'station-card__yen DDIN' }, ['¥']),
-      el('span', { class: 'station-card__figure DDIN' }),
-    ]),
-    original: el('s', { class: 'station-card__original DDIN', 'data-testid': 'station-original' }),
-    fast: conn('fast', '快'),
-    slow: conn('slow', '慢'),
-    offers: el('div', { class: 'station-card__offers' }),
+    make,
+    text,
+    columns: new Map(),
+    offers: make('div', { class: 'station-card__offers' }),
     useRow: row('use', '可用券', '券'),
     receiveRow: row('receive', '可领券', '领'),
-    sep: el('span', { class: 'station-card__sep', 'aria-hidden': 'true' }),
-    label: el('span', { class: 'station-card__label DDIN' }),
+    sep: make('span', { class: 'station-card__sep', 'aria-hidden': 'true' }),
+    label: make('span', { class: 'station-card__label DDIN' }, [text()]),
   };
 }
 
-// one set of pieces per document and scope (a test's documents come and go)
-const made = new WeakMap<Document, Map<string, Pieces>>();
+/** The two columns of one mix, every text they show as an (empty) text node of its own. */
+function columnsOf(parts: Parts, mix: number): Element {
+  const { make, text } = parts;
+  const conn = (kind: 'fast' | 'slow', badge: string) =>
+    make('p', { class: 'station-card__conn', 'data-testid': `conn-${kind}` }, [
+      make('span', { class: `station-card__badge station-card__badge--${kind}` }, [badge]),
+      make('span', {}, ['闲']),
+      make('span', { class: 'station-card__left-count DDIN' }, [text()]),
+      make('span', { class: 'DDIN' }, [text()]),
+    ]);
+  const left: Element[] = [
+    make('h3', { class: 'station-card__name ellipsis' }, [text()]),
+    make('p', { class: 'station-card__state ellipsis', 'data-testid': 'station-state' }, [
+      ...(mix & REST ? [make('span', { class: 'station-card__rest' }, ['休息中'])] : []),
+      text(),
+    ]),
+  ];
+  if (mix & PARK) {
+    left.push(
+      make('p', { class: 'station-card__park', 'data-testid': 'station-park' }, [
+        make('span', { class: 'station-card__p', 'aria-hidden': 'true' }, ['P']),
+        make('span', { class: 'ellipsis' }, [text()]),
+      ]),
+    );
+  }
+  const price: Element[] = [make('span', { class: 'station-card__yen DDIN' }, ['¥']), make('span', { class: 'station-card__figure DDIN' }, [text()])];
+  if (mix & FLEET) price.push(make('span', { class: 'station-card__unit' }, [mix & FROM ? '/起' : '/度']));
+  else if (mix & ORIGINAL) price.push(make('s', { class: 'station-card__original DDIN', 'data-testid': 'station-original' }, [text()]));
+  left.push(make('p', { class: 'station-card__price', 'data-testid': 'station-price' }, price));
 
-function pieces(doc: Document, scopeId: string | null): Pieces {
+  const right: Element[] = [
+    make('button', { type: 'button', class: NAV_CLASS }, [
+      make('span', { class: 'station-card__nav-icon station-card__nav-icon--mask', 'aria-hidden': 'true' }),
+      make('span', { class: 'DDIN' }, [text()]),
+    ]),
+  ];
+  if (mix & FAST) right.push(conn('fast', '快'));
+  if (mix & SLOW) right.push(conn('slow', '慢'));
+  return make('div', { class: 'station-card__main' }, [make('div', { class: 'station-card__left' }, left), make('div', { class: 'station-card__right' }, right)]);
+}
+
+// one set of parts per document and scope (a test's documents come and go)
+const made = new WeakMap<Document, Map<string, Parts>>();
+
+function partsOf(doc: Document, scopeId: string | null): Parts {
   let byScope = made.get(doc);
   if (!byScope) made.set(doc, (byScope = new Map()));
   const key = scopeId ?? '';
-  let found = byScope.get(key);
-  if (!found) byScope.set(key, (found = piecesFor(doc, scopeId)));
-  return found;
+  let parts = byScope.get(key);
+  if (!parts) byScope.set(key, (parts = partsFor(doc, scopeId)));
+  return parts;
 }
 
-function copy<T extends Element>(piece: T): T {
-  return piece.cloneNode(true) as T;
+/** Writes the text of the element `el`'s own text node (its first child). */
+function put(el: ChildNode | null, value: string): void {
+  (el!.firstChild as Text).data = value;
 }
 
-function connRow(piece: Element, left: unknown, total: unknown): Element {
-  const row = copy(piece);
-  const cells = row.children;
-  cells[2].textContent = shown(left);
-  cells[3].textContent = '/' + shown(total);
-  return row;
+/** A connector row: the badge, "闲", the free count, "/" and the count. */
+function putCounts(row: ChildNode, free: unknown, total: unknown): void {
+  const last = row.lastChild!;
+  put(last.previousSibling, shown(free));
+  put(last, '/' + shown(total));
 }
 
 /**
- * Writes the card's inside into `card` (replacing what it held): the left column (name,
+ * Writes the card's inside into `card`, replacing what it held: the left column (name,
  * state line, park row, price row), the right column (navigation button, connector rows)
- * and the offer rows. `scopeId` is the card component's scope attribute (or none).
+ * and the offer rows. `scopeId` is the card component's scope attribute (or none); `fleet`
+ * shows the fleet price row instead of the personal one.
  */
-export function writeCardBody(card: Element, scopeId: string | null, view: CardView, options: CardBodyOptions): void {
-  const doc = card.ownerDocument;
-  const p = pieces(doc, scopeId);
+export function writeCardBody(card: Element, scopeId: string | null, view: CardView, fleet: boolean): void {
+  const parts = partsOf(card.ownerDocument, scopeId);
   const rec = view.rec;
+  const mix =
+    (rec.tradeType === false ? REST : 0) |
+    (view.park ? PARK : 0) |
+    (fleet ? FLEET | (rec.chargeType === 0 ? FROM : 0) : view.originalPrice ? ORIGINAL : 0) |
+    (view.fastShown ? FAST : 0) |
+    (view.slowShown ? SLOW : 0);
+  let columns = parts.columns.get(mix);
+  if (!columns) parts.columns.set(mix, (columns = columnsOf(parts, mix)));
+  const main = columns.cloneNode(true) as Element;
 
-  const main = copy(p.main);
-  const left = main.firstElementChild!;
-  const right = main.lastElementChild!;
-  const name = left.firstElementChild!;
-  const state = left.lastElementChild!;
-  name.textContent = view.stationName;
-  if (rec.tradeType === false) state.append(copy(p.rest));
-  state.append(shown(rec.businessHours) + shown(rec.tagListStr));
-  if (view.park) {
-    const park = copy(p.park);
-    park.children[1].textContent = view.park;
-    left.append(park);
+  const left = main.firstChild!;
+  const name = left.firstChild!;
+  put(name, view.stationName);
+  const state = name.nextSibling!;
+  (state.lastChild as Text).data = shown(rec.businessHours) + shown(rec.tagListStr);
+  let row = state.nextSibling!;
+  if (mix & PARK) {
+    put(row.lastChild, view.park);
+    row = row.nextSibling!;
   }
-  if (options.fleet) {
-    const price = copy(p.fleetPrice);
-    const cells = price.children;
-    cells[1].textContent = shown(rec.dealPay);
-    cells[2].textContent = rec.chargeType === 0 ? '/起' : '/度';
-    left.append(price);
-  } else {
-    const price = copy(p.personalPrice);
-    price.children[1].textContent = view.personalPrice;
-    if (view.originalPrice) {
-      const original = copy(p.original);
-      original.textContent = ' ¥' + view.originalPrice;
-      price.append(original);
-    }
-    left.append(price);
-  }
+  const figure = row.firstChild!.nextSibling!;
+  put(figure, fleet ? shown(rec.dealPay) : view.personalPrice);
+  if (mix & ORIGINAL) put(figure.nextSibling, ' ¥' + view.originalPrice);
 
-  const nav = right.firstElementChild!;
+  const nav = left.nextSibling!.firstChild as Element;
   nav.setAttribute('aria-label', '导航 ' + view.distance + 'km');
-  nav.children[1].textContent = view.distance + 'km';
-  nav.addEventListener('click', (event) => {
-    event.stopPropagation();
-    options.onNav(rec);
-  });
-  if (view.fastShown) right.append(connRow(p.fast, rec.directLeftCount, rec.directCount));
-  if (view.slowShown) right.append(connRow(p.slow, rec.alternateLeftCount, rec.alternateCount));
+  put(nav.lastChild, view.distance + 'km');
+  let conn = nav.nextSibling;
+  if (mix & FAST) {
+    putCounts(conn!, rec.directLeftCount, rec.directCount);
+    conn = conn!.nextSibling;
+  }
+  if (mix & SLOW) putCounts(conn!, rec.alternateLeftCount, rec.alternateCount);
 
   if (!view.offers.length) {
     card.replaceChildren(main);
     return;
   }
-  const offers = copy(p.offers);
+  const offers = parts.offers.cloneNode(false) as Element;
   for (const offer of view.offers) {
-    const row = copy(offer.kind === 'use' ? p.useRow : p.receiveRow);
-    const labels = row.children[1];
+    const row = (offer.kind === 'use' ? parts.useRow : parts.receiveRow).cloneNode(true) as Element;
+    const items: Node[] = [];
     for (const item of offer.items) {
-      if (item.sep) labels.append(copy(p.sep));
+      if (item.sep) items.push(parts.sep.cloneNode(false));
       else {
-        const label = copy(p.label);
-        label.textContent = item.text;
-        labels.append(label);
+        const label = parts.label.cloneNode(true);
+        put(label as ChildNode, item.text);
+        items.push(label);
       }
     }
+    (row.lastChild as Element).append(...items);
     offers.append(row);
   }
   card.replaceChildren(main, offers);
