@@ -32,6 +32,9 @@ export interface CardView {
   distance: string;
 }
 
+/** The card elements. */
+export const CARD_SELECTOR = '[data-testid="station-card"]';
+
 /** The class of the card's navigation button (a tap on it is not also a tap on the card). */
 export const NAV_CLASS = 'station-card__nav';
 
@@ -48,6 +51,8 @@ const SLOW = 64;
 type Child = Node | string;
 
 interface Parts {
+  /** a card element, without its inside */
+  card: Element;
   make: (tag: string, attrs: Record<string, string>, children?: Child[]) => Element;
   text: () => Text;
   /** the two columns of each mix, made at its first use */
@@ -74,6 +79,8 @@ function partsFor(doc: Document, scopeId: string | null): Parts {
       make('span', { class: 'station-card__labels' }),
     ]);
   return {
+    // as the card component's template makes it
+    card: make('article', { class: 'station-card', role: 'button', tabindex: '0', 'aria-label': '', 'data-testid': 'station-card' }),
     make,
     text,
     columns: new Map(),
@@ -213,4 +220,27 @@ export function writeCardBody(card: Element, scopeId: string | null, view: CardV
     offers.append(row);
   }
   card.replaceChildren(main, offers);
+}
+
+/** The label a card element carries: the station's name, or "电站" without one. */
+export function cardLabel(view: CardView): string {
+  return view.stationName || '电站';
+}
+
+/**
+ * Writes one card element for each view into `list`, replacing what it held, and returns
+ * them in order: the elements that the card component's template makes, with their
+ * insides. The caller handles their taps (they carry no listener of their own).
+ */
+export function writeCardList(list: Element, scopeId: string | null, views: readonly CardView[], fleet: boolean): Element[] {
+  const piece = partsOf(list.ownerDocument, scopeId).card;
+  const cards: Element[] = [];
+  for (const view of views) {
+    const card = piece.cloneNode(false) as Element;
+    card.setAttribute('aria-label', cardLabel(view));
+    writeCardBody(card, scopeId, view, fleet);
+    cards.push(card);
+  }
+  list.replaceChildren(...cards);
+  return cards;
 }
