@@ -9,13 +9,7 @@
 //
 // The parts carry the card component's scope attribute, so its scoped styles apply as to
 // the elements of its own template.
-import { shown, type ChargeStationInfo } from './station';
-
-export interface OfferItem {
-  key: string;
-  sep: boolean;
-  text: string;
-}
+import { shown, type ChargeStationInfo, type OfferRow } from './station';
 
 /** What one card shows, worked out once per record. */
 export interface CardView {
@@ -25,8 +19,8 @@ export interface CardView {
   slowShown: boolean;
   personalPrice: string;
   originalPrice: string;
-  /** each row's labels with a separator between two of them, one element each */
-  offers: { kind: string; items: OfferItem[] }[];
+  /** the offer rows (a separator stands between two labels of a row) */
+  offers: OfferRow[];
   stationName: string;
   park: string;
   distance: string;
@@ -208,14 +202,12 @@ export function writeCardBody(card: Element, scopeId: string | null, view: CardV
   for (const offer of view.offers) {
     const row = (offer.kind === 'use' ? parts.useRow : parts.receiveRow).cloneNode(true) as Element;
     const items: Node[] = [];
-    for (const item of offer.items) {
-      if (item.sep) items.push(parts.sep.cloneNode(false));
-      else {
-        const label = parts.label.cloneNode(true);
-        put(label as ChildNode, item.text);
-        items.push(label);
-      }
-    }
+    offer.labels.forEach((text, i) => {
+      if (i > 0) items.push(parts.sep.cloneNode(false));
+      const label = parts.label.cloneNode(true);
+      put(label as ChildNode, text);
+      items.push(label);
+    });
     (row.lastChild as Element).append(...items);
     offers.append(row);
   }
