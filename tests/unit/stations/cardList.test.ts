@@ -145,3 +145,68 @@ describe('a page of charging cards', () => {
     expect(parsePageUrl(rt.navigations[0].url!).options.vlkStationId).toBe('E');
   });
 });
+
+/** The element tree of a card: "tag.class" of each element, children indented. */
+function outline(el: Element, depth = 0): string[] {
+  const cls = el.getAttribute('class');
+  const self = `${'  '.repeat(depth)}${el.tagName.toLowerCase()}${cls ? '.' + cls.split(' ').join('.') : ''}`;
+  return [self, ...Array.from(el.children).flatMap((c) => outline(c, depth + 1))];
+}
+
+describe('the layout of a card', () => {
+  it('holds its rows in the order the card shows them, each scoped like the card', () => {
+    const record = station('A', {
+      stationTradeInfoResponse: { time: '08:00-20:00', tradeType: false },
+      giveCouponActivityDto: { canUseCouponLabel: [{ type: 1, discount: 8 }, { type: 1, discount: 9 }], canClickCouponLabel: [{ type: 1, discount: 7 }] },
+    });
+    const w = mount(ChargeCard, { props: { itemList: [record] } });
+    const card = w.get('[data-testid="station-card"]').element;
+    expect(outline(card)).toEqual([
+      'article.station-card',
+      '  div.station-card__main',
+      '    div.station-card__left',
+      '      h3.station-card__name.ellipsis',
+      '      p.station-card__state.ellipsis',
+      '        span.station-card__rest',
+      '      p.station-card__park',
+      '        span.station-card__p',
+      '        span.ellipsis',
+      '      p.station-card__price',
+      '        span.station-card__yen.DDIN',
+      '        span.station-card__figure.DDIN',
+      '        s.station-card__original.DDIN',
+      '    div.station-card__right',
+      '      button.station-card__nav',
+      '        span.station-card__nav-icon.station-card__nav-icon--mask',
+      '        span.DDIN',
+      '      p.station-card__conn',
+      '        span.station-card__badge.station-card__badge--fast',
+      '        span',
+      '        span.station-card__left-count.DDIN',
+      '        span.DDIN',
+      '      p.station-card__conn',
+      '        span.station-card__badge.station-card__badge--slow',
+      '        span',
+      '        span.station-card__left-count.DDIN',
+      '        span.DDIN',
+      '  div.station-card__offers',
+      '    div.station-card__offer-row',
+      '      span.station-card__offer-icon.station-card__offer-icon--use',
+      '      span.station-card__labels',
+      '        span.station-card__label.DDIN',
+      '        span.station-card__sep',
+      '        span.station-card__label.DDIN',
+      '    div.station-card__offer-row',
+      '      span.station-card__offer-icon.station-card__offer-icon--receive',
+      '      span.station-card__labels',
+      '        span.station-card__label.DDIN',
+    ]);
+    // the card's scoped styles reach every element of it
+    const scope = Array.from(card.attributes).find((a) => a.name.startsWith('data-v-'))?.name;
+    expect(scope).toBeDefined();
+    expect(Array.from(card.querySelectorAll('*')).every((el) => el.hasAttribute(scope!))).toBe(true);
+    expect(text(card, 'station-state')).toBe('休息中 | 08:00-20:00 | 快充');
+  });
+});
+
+const text = (card: Element, id: string) => card.querySelector(`[data-testid="${id}"]`)!.textContent;
