@@ -1,11 +1,11 @@
-// The inside of a charging-station card (everything under its <article>), written from
-// prepared parts: the two columns are built once per document for each mix of the rows a
-// card may show (resting mark, park row, fleet or personal price, struck price, connector
-// rows) and cloned for every card with that mix, the offer rows from their own pieces;
-// then only the texts are written into the text nodes the parts hold. A page of cards
-// appended to a long list then costs a clone or two a card instead of some thirty
-// elements made, classed and inserted one by one. Every station text goes in as the data
-// of a text node, never as markup.
+// The charging-station cards of a page, and the inside of a card (everything under its
+// <article>), written from prepared parts: the two columns are built once per document
+// for each mix of the rows a card may show (resting mark, park row, fleet or personal
+// price, struck price, connector rows) and cloned for every card with that mix, the offer
+// rows from their own pieces; then only the texts are written into the text nodes the
+// parts hold. A page of cards appended to a long list then costs a clone or two a card
+// instead of some thirty elements made, classed and inserted one by one. Every station
+// text goes in as the data of a text node, never as markup.
 //
 // The parts carry the card component's scope attribute, so its scoped styles apply as to
 // the elements of its own template.
