@@ -7,28 +7,18 @@ import ChargeCard from '@/components/station-item/station-item.vue';
 import type { ChargeStationInfo } from '@/components/station-item/station';
 import { parsePageUrl } from '@/runtime/pageUrl';
 import { testRuntime } from '../setup';
+import { chargeStation } from './chargeStation';
 
 function station(id: string, extra: Partial<ChargeStationInfo> = {}): ChargeStationInfo {
-  return {
+  return chargeStation({
     vlkStationId: id,
     vlkStationName: `${id}站`,
     address: `${id}路`,
-    distance: '1.25',
-    stationLat: '30.27',
-    stationLng: '120.15',
-    directCount: 4,
-    directLeftCount: 3,
-    alternateCount: 2,
-    alternateLeftCount: 0,
-    directFeeRemark: '1.2',
-    alternateFeeRemark: '0.9',
     tagList: [{ name: '快充' }],
     stationTradeInfoResponse: { time: '00:00-24:00', tradeType: true },
     parkingDesc: '免费停车',
-    appletShowPreferentialPrice: 1.05,
-    appletShowOriginalPrice: '1.5',
     ...extra,
-  };
+  });
 }
 
 /** One record of each mix of rows a card can show, side by side in one list. */
