@@ -2,7 +2,7 @@
 // link) is started in balance mode behind the 120 s overlay and confirmed by the start
 // poll; dialog B, the plate dialog, a fleet driver's start and the time-out.
 import { expect, test } from './fixtures';
-import { openByLink, personal, store, watchNavigations } from './support/chargeRoad';
+import { BRIEF, openByLink, personal, runClockUntil, store, watchNavigations } from './support/chargeRoad';
 import { entryCodes } from '../../sandbox/handlers/scan';
 import { connectorsOfSeed } from '../../sandbox/data/piles';
 import { stationData } from '../../sandbox/data/stationData';
@@ -46,8 +46,9 @@ test.describe('charge start page', () => {
     await expect(overlay).toContainText('充电桩启动中 请耐心等待');
     await expect(page.getByTestId('overlay-seconds')).toHaveText('120');
     await page.screenshot({ path: `${SHOTS}/start-overlay.png` });
-    await page.clock.runFor(10_000);
-    await expect.poll(() => navigations.find((n) => n.includes(CHARGING))).toMatch(/redirectTo \/pages\/charge\/charging\/charging\?orderId=CO\d+&&orderId2=$/);
+    await runClockUntil(page, () =>
+      expect.poll(() => navigations.find((n) => n.includes(CHARGING)), BRIEF).toMatch(/redirectTo \/pages\/charge\/charging\/charging\?orderId=CO\d+&&orderId2=$/),
+    );
 
     const [start] = await sandbox.requests('mvBeginCharge');
     expect(start.fields).toMatchObject({ isDoubleGunCharge: '0', connectorId2: '', connectorId: CODES.fastGun, startChargingMode: '0', qrCode: '', carNum: '粤B12345' });
@@ -105,8 +106,7 @@ test.describe('charge start page', () => {
     await expect(page.getByRole('button', { name: /粤B6F001/ })).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/fleet.png` });
     await page.getByRole('button', { name: '启动充电' }).click();
-    await page.clock.runFor(10_000);
-    await expect.poll(() => navigations.some((n) => n.includes(CHARGING))).toBe(true);
+    await runClockUntil(page, () => expect.poll(() => navigations.some((n) => n.includes(CHARGING)), BRIEF).toBe(true));
     const [start] = await sandbox.requests('beginChargeFleet');
     expect(start.fields).toMatchObject({ connectorld: CODES.fastGun, carNum: '粤B6F001', qrCode: '' });
     expect(start.fields).not.toHaveProperty('connectorId');

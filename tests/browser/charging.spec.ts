@@ -3,7 +3,7 @@
 // charge, an offline record and the Android hotline question.
 import type { Page } from '@playwright/test';
 import { ANDROID_UA, expect, test, type SandboxControl } from './fixtures';
-import { personal, slideToEnd, startByGunCode, store, watchNavigations, type Session } from './support/chargeRoad';
+import { BRIEF, personal, runClockUntil, slideToEnd, startByGunCode, store, watchNavigations, type Session } from './support/chargeRoad';
 import { entryCodes } from '../../sandbox/handlers/scan';
 import { loadSettings } from '../../sandbox/settings';
 import { SandboxState, SEEDED } from '../../sandbox/state';
@@ -79,8 +79,7 @@ test.describe('charging page', () => {
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
     await expect(page.getByTestId('charge-end-pop')).toContainText('充电桩结束中 请耐心等待');
     await page.screenshot({ path: `${SHOTS}/fleet-stop.png` });
-    await page.clock.runFor(3000);
-    await expect.poll(() => navigations).toContain('[pages] redirectTo /pages/index/order/order');
+    await runClockUntil(page, () => expect.poll(() => navigations, BRIEF).toContain('[pages] redirectTo /pages/index/order/order'));
     expect((await sandbox.requests('endChargeFleet'))[0].fields.orderId).toBe(orderId);
   });
 
@@ -95,8 +94,7 @@ test.describe('charging page', () => {
     await page.getByRole('button', { name: '充电枪2' }).click();
     await expect(page.getByTestId('skeleton-screen-charging')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/double-gun-waiting.png` });
-    await page.clock.runFor(5000);
-    await expect(page.getByTestId('skeleton-screen-charging')).toHaveCount(0);
+    await runClockUntil(page, () => expect(page.getByTestId('skeleton-screen-charging')).toHaveCount(0, BRIEF));
     await expect(page.getByTestId('total-power')).toHaveCount(2);
     await page.screenshot({ path: `${SHOTS}/double-gun.png` });
     expect((await sandbox.requests('mvOrderChargeData')).length).toBe(2);
@@ -109,9 +107,8 @@ test.describe('charging page', () => {
     const session = await personal(sandbox);
     await store(page, session);
     await openCharging(page, await startOrder(sandbox, session));
-    await page.clock.runFor(10_000);
     const dialog = page.getByRole('dialog');
-    await expect(dialog).toContainText('充电桩已离线，不影响正常充电');
+    await runClockUntil(page, () => expect(dialog).toContainText('充电桩已离线，不影响正常充电', BRIEF));
     await dialog.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => navigations).toContain('[pages] reLaunch /pages/index/order/order');
   });

@@ -2,7 +2,7 @@
 // another coupon, then its receipt; the payment page of a paid or pending order opened by
 // address; the orders tab with its lists, the occupancy orders and a swap order.
 import { expect, test } from './fixtures';
-import { personal, slideToEnd, startByGunCode, store } from './support/chargeRoad';
+import { BRIEF, personal, runClockUntil, slideToEnd, startByGunCode, store } from './support/chargeRoad';
 import { entryCodes } from '../../sandbox/handlers/scan';
 import { loadSettings } from '../../sandbox/settings';
 import { SandboxState, SEEDED } from '../../sandbox/state';
@@ -16,8 +16,7 @@ test.describe('settle and pay', () => {
     await page.clock.install();
     await store(page, await personal(sandbox));
     await startByGunCode(page, CODES.fastGun);
-    await page.clock.runFor(10_000);
-    await expect(page.getByTestId('total-power').first()).toHaveText('2.5');
+    await runClockUntil(page, () => expect(page.getByTestId('total-power').first()).toHaveText('2.5', BRIEF));
 
     await slideToEnd(page);
     const dialog = page.getByRole('dialog');
@@ -30,11 +29,8 @@ test.describe('settle and pay', () => {
     const overlay = page.getByTestId('settling-overlay');
     await expect(overlay).toContainText('订单正在努力结算中...');
     await page.screenshot({ path: `${SHOTS}/settling.png` });
-    await page.clock.runFor(2000);
-    await page.clock.runFor(2000);
-    await expect(page.getByText('充电站名称')).toBeAttached();
-    await page.clock.runFor(1000);
-    await expect(overlay).toHaveCount(0);
+    await runClockUntil(page, () => expect(page.getByText('充电站名称')).toBeAttached(BRIEF), 500);
+    await runClockUntil(page, () => expect(overlay).toHaveCount(0, BRIEF), 500);
     expect(await sandbox.requests('mvSettlementChargeOrderInfoV2')).toHaveLength(3);
     await expect(page.getByText('应付', { exact: true })).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/bill.png` });

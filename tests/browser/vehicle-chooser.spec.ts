@@ -2,7 +2,7 @@
 // charge start, and a plate change while charging. Any vehicle may be chosen there, also
 // one without the swap service.
 import { expect, test } from './fixtures';
-import { openByLink, store } from './support/chargeRoad';
+import { BRIEF, openByLink, runClockUntil, store } from './support/chargeRoad';
 import { entryCodes } from '../../sandbox/handlers/scan';
 import { loadSettings } from '../../sandbox/settings';
 import { SandboxState, SEEDED } from '../../sandbox/state';
@@ -22,8 +22,7 @@ test('fleet: the chooser sets the plate at the charge start, and changes it whil
   await page.getByTestId('vehicle-card').filter({ hasText: '粤B6F002' }).click();
   await expect(page.getByRole('button', { name: /粤B6F002/ })).toBeVisible();
   await page.getByRole('button', { name: '启动充电' }).click();
-  await page.clock.runFor(10_000);
-  await expect(page.getByRole('button', { name: /我的车牌/ })).toBeVisible({ timeout: 15_000 });
+  await runClockUntil(page, () => expect(page.getByRole('button', { name: /我的车牌/ })).toBeVisible(BRIEF));
   const [start] = await sandbox.requests('beginChargeFleet');
   expect(start.fields.carNum).toBe('粤B6F002');
 

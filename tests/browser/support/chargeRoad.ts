@@ -54,8 +54,26 @@ export async function personal(sandbox: SandboxControl, phone: string = SEEDED.p
 
 
 /**
+ * Moves the page's installed clock on a second at a time until `ready` passes. A poll
+ * arms its next tick only once a request of the page has been answered, and on a slow
+ * machine that answer can land after one long run of the clock, whose timers are then
+ * never reached; short steps reach them however late the answer comes. `ready` should
+ * fail fast (an expectation with a short timeout).
+ */
+export async function runClockUntil(page: Page, ready: () => Promise<unknown>, stepMs = 1000): Promise<void> {
+  await expect(async () => {
+    await page.clock.runFor(stepMs);
+    await ready();
+  }).toPass({ intervals: [0], timeout: 30_000 });
+}
+
+/** A short wait, for the `ready` check of `runClockUntil`. */
+export const BRIEF = { timeout: 250 };
+
+/**
  * From the home page: the gun code typed, the account balance chosen and the charge
- * started; returns on the charging page (the page's clock installed beforehand).
+ * started; returns on the charging page once it shows its first figures (the page's
+ * clock installed beforehand).
  */
 export async function startByGunCode(page: Page, gun: string): Promise<void> {
   await page.goto('/');
@@ -65,8 +83,9 @@ export async function startByGunCode(page: Page, gun: string): Promise<void> {
   await popup.getByRole('button', { name: '确定' }).click();
   await page.getByRole('radio', { name: /账户余额/ }).click();
   await page.getByRole('button', { name: '启动充电' }).click();
-  await page.clock.runFor(10_000);
-  await expect(page).toHaveURL(/#\/pages\/charge\/charging\/charging\?orderId=CO\d+/);
+  await runClockUntil(page, () => expect(page).toHaveURL(/#\/pages\/charge\/charging\/charging\?orderId=CO\d+/, BRIEF));
+  // the first reply of the charging page's poll: from here its timer runs
+  await expect(page.getByTestId('total-power').first()).not.toHaveText('——');
 }
 
 /** Drag the knob of the charging page's slide-to-confirm control to the end of its track. */
