@@ -55,11 +55,10 @@ export async function personal(sandbox: SandboxControl, phone: string = SEEDED.p
 
 /**
  * Moves the page's installed clock on a step at a time (a second unless told) until
- * `ready` passes. A poll
- * arms its next tick only once a request of the page has been answered, and on a slow
- * machine that answer can land after one long run of the clock, whose timers are then
- * never reached; short steps reach them however late the answer comes. `ready` should
- * fail fast (an expectation with a short timeout).
+ * `ready` passes. A poll arms its next tick only once a request of the page has been
+ * answered, and on a slow machine that answer can land after one long run of the clock,
+ * whose timers are then never reached; short steps reach them however late the answer
+ * comes. `ready` should fail fast (an expectation with a short timeout).
  */
 export async function runClockUntil(page: Page, ready: () => Promise<unknown>, stepMs = 1000): Promise<void> {
   await expect(async () => {
